@@ -1,0 +1,57 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { ServerConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { AppContext, AppDeps } from './context.js';
+import { installErrorHandling } from './http/errors.js';
+import { clientRoutes } from './http/clientRoutes.js';
+import { healthRoutes } from './modules/health/routes.js';
+import { accountsRoutes } from './modules/accounts/routes.js';
+import { referenceRoutes } from './modules/reference/routes.js';
+
+export type { ServerConfig } from './config.js';
+export type { AppDeps } from './context.js';
+
+/** Largest JSON body accepted: a post may carry five pictures as Base64 text. */
+const BODY_LIMIT = 40 * 1024 * 1024;
+
+/** Builds the whole server without listening; tests start it in-process. */
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: true,
+    logger: {
+      level: config.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+
+  const database = await openDatabase(config.database);
+  try {
+    await migrateToLatest(database);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  const ctx: AppContext = { config, database, deps, now: deps.now ?? Date.now };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  installErrorHandling(app);
+  await app.register(rateLimit, {
+    global: true,
+    max: config.rateLimitPerMinute,
+    timeWindow: '1 minute',
+    allowList: (request) => !request.url.startsWith('/api/'),
+  });
+
+  await app.register(healthRoutes);
+  await app.register(accountsRoutes);
+  await app.register(referenceRoutes);
+  await app.register(clientRoutes);
+  return app;
+}
