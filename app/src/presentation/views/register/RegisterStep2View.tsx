@@ -1,0 +1,5 @@
+import PlaceholderView from '../common/PlaceholderView';
+
+export default function RegisterStep2View() {
+  return <PlaceholderView routeName="register-info" />;
+}

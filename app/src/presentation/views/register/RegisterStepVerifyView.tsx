@@ -1,0 +1,5 @@
+import PlaceholderView from '../common/PlaceholderView';
+
+export default function RegisterStepVerifyView() {
+  return <PlaceholderView routeName="register-verify" />;
+}
