@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -48,6 +49,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     timeWindow: '1 minute',
     allowList: (request) => !request.url.startsWith('/api/'),
   });
+
+  // Every route's schema ends up in one OpenAPI document, served for client and tooling authors.
+  await app.register(swagger, {
+    openapi: { info: { title: 'Ardena API', version: '1' }, components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } } },
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(healthRoutes);
   await app.register(accountsRoutes);

@@ -30,7 +30,7 @@ describeEachEngine('foundation', (engine) => {
   it('reports health with the engine in use', async () => {
     const res = await fetch(`${server.url}/api/health`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ status: 'ok', database: engine === 'sqlite' ? 'sqlite' : 'postgres' });
+    expect((await res.json()) as any).toEqual({ status: 'ok', database: engine === 'sqlite' ? 'sqlite' : 'postgres' });
   });
 
   it('writes only client keys into /env.js, with API_BASE_URL defaulting to the public URL', async () => {
@@ -48,7 +48,7 @@ describeEachEngine('foundation', (engine) => {
   ])('answers an unknown route %s with a JSON 404', async (route, method) => {
     const res = await fetch(`${server.url}${route}`, { method });
     expect(res.status).toBe(404);
-    const body = await res.json();
+    const body = (await res.json()) as any;
     expect(typeof body.message).toBe('string');
     expect(body.message.length).toBeGreaterThan(0);
   });
@@ -91,7 +91,7 @@ describe('bad requests on a real route', () => {
   ])('answers %s with a 4xx message', async (_label, body, status) => {
     const res = await post(body);
     expect(res.status).toBe(status);
-    const json = await res.json();
+    const json = (await res.json()) as any;
     expect(json.message).toEqual(expect.any(String));
     expect(JSON.stringify(json)).not.toMatch(/\.(ts|js):\d+/);
   });
@@ -102,7 +102,7 @@ describe('bad requests on a real route', () => {
       headers: { 'content-type': 'application/json', 'accept-language': 'en' },
       body: '{"name": ',
     });
-    expect((await res.json()).message).toBe('The request body is not valid JSON.');
+    expect(((await res.json()) as any).message).toBe('The request body is not valid JSON.');
   });
 
   it('hides the details of an unexpected failure', async () => {
@@ -111,7 +111,7 @@ describe('bad requests on a real route', () => {
     const text = await res.text();
     expect(text).not.toContain('SELECT');
     expect(text).not.toMatch(/\.(ts|js):\d+/);
-    expect(JSON.parse(text).message).toEqual(expect.any(String));
+    expect((JSON.parse(text) as any).message).toEqual(expect.any(String));
   });
 });
 
@@ -147,5 +147,19 @@ describe('reply language', () => {
     ['en;q=0.3,tr;q=0.7', 'tr'],
   ])('Accept-Language %s → %s', (header, lang) => {
     expect(pickLanguage({ headers: header ? { 'accept-language': header } : {} })).toBe(lang);
+  });
+});
+
+describe('API description', () => {
+  it('lists the routes in an OpenAPI document', async () => {
+    const server = await startTestServer();
+    try {
+      const res = await fetch(`${server.url}/api/openapi.json`);
+      const doc = (await res.json()) as any;
+      expect(doc.openapi).toMatch(/^3\./);
+      expect(Object.keys(doc.paths)).toContain('/api/health');
+    } finally {
+      await server.close();
+    }
   });
 });
