@@ -162,8 +162,9 @@ export async function initI18n(options: InitI18nOptions = {}): Promise<void> {
 
   await Promise.all([...new Set([start, FALLBACK_LANGUAGE])].map((lang) => loadTexts(lang)));
   if (run !== generation) return;
-  await applyLanguage(start);
+  // Ready before listeners hear of the language, so they can already translate.
   ready = true;
+  await applyLanguage(start);
 }
 
 function translate(lang: AppLanguage, key: string, args?: TranslationArgs): string {
