@@ -48,11 +48,11 @@ function typeName(value: unknown): string {
 
 function describe(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
   try {
+    if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
     return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 
