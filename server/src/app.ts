@@ -9,6 +9,8 @@ import { installErrorHandling } from './http/errors.js';
 import { clientRoutes } from './http/clientRoutes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
+import { authPlugin } from './http/auth.js';
+import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
 
 export type { ServerConfig } from './config.js';
@@ -56,8 +58,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
+  await app.register(authPlugin);
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
+  await app.register(mediaRoutes);
   await app.register(referenceRoutes);
   await app.register(clientRoutes);
   return app;

@@ -24,6 +24,11 @@ export class RecordingCodeSender implements CodeSender {
   }
 }
 
+/** Moves the server's clock without waiting, e.g. to expire codes. */
+export interface TestClock {
+  advance(ms: number): void;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   /** Base URL without a trailing slash, e.g. http://127.0.0.1:40123 */
@@ -31,6 +36,8 @@ export interface TestServer {
   config: ServerConfig;
   dataDir: string;
   codes: RecordingCodeSender;
+  /** The server's clock (app.ctx.now): real time plus an offset that tests move forward. */
+  clock: TestClock;
   close(): Promise<void>;
 }
 
@@ -88,7 +95,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     drop = pgTarget.drop;
   }
   const codes = new RecordingCodeSender();
-  const app = await buildApp(config, { codeSender: codes, ...options.deps });
+  let offset = 0;
+  const clock: TestClock = { advance: (ms) => void (offset += ms) };
+  const app = await buildApp(config, { codeSender: codes, now: () => Date.now() + offset, ...options.deps });
   await options.beforeListen?.(app);
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
@@ -105,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     dataDir,
     codes,
+    clock,
     async close() {
       await app.close();
       await drop();

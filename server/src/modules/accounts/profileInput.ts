@@ -1,0 +1,122 @@
+import { HttpError } from '../../http/errors.js';
+import type { Texts } from '../../http/i18n.js';
+import { isValidEmail, isValidPhone, phoneToApi } from './identifiers.js';
+import { accountMessages as m, requiredField, tooLong } from './messages.js';
+import type { AddressInput } from './profileReferences.js';
+import type { AddressBody } from './schemas.js';
+
+export const GENDERS = ['male', 'female', 'other'] as const;
+
+/** A 422 naming one field, with the "errors" object the client's registration rules read. */
+export function fieldError(field: string, texts: Texts): HttpError {
+  return new HttpError(422, texts, { errors: { [field]: [texts.en] } });
+}
+
+interface Label {
+  field: string;
+  tr: string;
+  en: string;
+  max: number;
+}
+
+export const labels = {
+  name: { field: 'name', tr: 'Ad', en: 'name', max: 100 },
+  surname: { field: 'surname', tr: 'Soyad', en: 'surname', max: 100 },
+  displayName: { field: 'displayName', tr: 'Görünen ad', en: 'display name', max: 100 },
+  gender: { field: 'gender', tr: 'Cinsiyet', en: 'gender', max: 20 },
+  password: { field: 'password', tr: 'Şifre', en: 'password', max: 1024 },
+  passwordConfirmation: { field: 'password_confirmation', tr: 'Şifre tekrarı', en: 'password confirmation', max: 1024 },
+  email: { field: 'email', tr: 'E-posta', en: 'email', max: 254 },
+  bio: { field: 'bio', tr: 'Hakkında', en: 'bio', max: 1000 },
+  occupationName: { field: 'occupationName', tr: 'Meslek', en: 'occupation', max: 200 },
+  addressDetail: { field: 'address.addressDetail', tr: 'Adres', en: 'address detail', max: 500 },
+  placeName: { field: 'address', tr: 'Yer adı', en: 'place name', max: 200 },
+  countryCode: { field: 'address.countryCode', tr: 'Ülke kodu', en: 'country code', max: 8 },
+} satisfies Record<string, Label>;
+
+/** Trimmed text; empty counts as absent. */
+export function optionalText(value: string | null | undefined, label: Label): string | null {
+  if (value === null || value === undefined) return null;
+  const text = value.trim();
+  if (text === '') return null;
+  if (text.length > label.max) throw fieldError(label.field, tooLong(label.tr, label.en, label.max));
+  return text;
+}
+
+export function requiredText(value: string | null | undefined, label: Label): string {
+  const text = optionalText(value, label);
+  if (text === null) throw fieldError(label.field, requiredField(label.tr, label.en));
+  return text;
+}
+
+export function parseGender(value: string): string {
+  const gender = value.trim().toLowerCase();
+  if (!(GENDERS as readonly string[]).includes(gender)) throw fieldError('gender', m.invalidGender);
+  return gender;
+}
+
+/** E-mail address lower-cased, or null when absent or empty. */
+export function parseEmail(value: string | null | undefined): string | null {
+  const email = optionalText(value, labels.email);
+  if (email === null) return null;
+  if (!isValidEmail(email)) throw fieldError('email', m.invalidEmail);
+  return email.toLowerCase();
+}
+
+/** Phone in API form, or null when absent or only the country prefix ("+90" means no phone). */
+export function parsePhone(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const api = phoneToApi(value.trim());
+  if (api === '+90') return null;
+  if (!isValidPhone(api)) throw fieldError('phone', m.invalidPhone);
+  return api;
+}
+
+export function parseInterests(value: number[] | null | undefined): number[] | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (value.length > 100 || value.some((v) => !Number.isSafeInteger(v))) throw fieldError('interests', m.interestsInvalid);
+  return [...new Set(value)];
+}
+
+function placeName(value: string | null | undefined): string | null {
+  // The client sends "" for a place it could not name; keep it as given.
+  if (value === null || value === undefined) return null;
+  const text = value.trim();
+  if (text.length > labels.placeName.max) throw fieldError('address', tooLong(labels.placeName.tr, labels.placeName.en, labels.placeName.max));
+  return text;
+}
+
+export function parseAddress(body: AddressBody | null | undefined): AddressInput | null | undefined {
+  if (body === null || body === undefined) return body;
+  const lat = body.geo?.lat;
+  const lng = body.geo?.lng;
+  const geo =
+    typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+  return {
+    countryCode: optionalText(body.countryCode, labels.countryCode),
+    cityId: body.cityId ?? null,
+    cityName: placeName(body.cityName),
+    districtId: body.districtId ?? null,
+    districtName: placeName(body.districtName),
+    neighborhoodId: body.neighborhoodId ?? null,
+    neighborhoodName: placeName(body.neighborhoodName),
+    addressDetail: optionalText(body.addressDetail, labels.addressDetail),
+    geo,
+  };
+}
+
+/** Column values of an address; null clears every column. */
+export function addressColumns(address: AddressInput | null) {
+  return {
+    country_code: address?.countryCode ?? null,
+    city_id: address?.cityId ?? null,
+    city_name: address?.cityName ?? null,
+    district_id: address?.districtId ?? null,
+    district_name: address?.districtName ?? null,
+    neighborhood_id: address?.neighborhoodId ?? null,
+    neighborhood_name: address?.neighborhoodName ?? null,
+    address_detail: address?.addressDetail ?? null,
+    geo_lat: address?.geo?.lat ?? null,
+    geo_lng: address?.geo?.lng ?? null,
+  };
+}
