@@ -3,7 +3,12 @@ import type { Migration } from 'kysely/migration';
 import type { Engine } from '../../db/database.js';
 import { seedLocations, syncLists } from './seed.js';
 
-async function createTables(db: Kysely<any>): Promise<void> {
+/**
+ * SQLite can only declare foreign keys with the table; PostgreSQL gets them after the seed, where
+ * one validating scan is several times faster than a check per inserted row.
+ */
+async function createTables(db: Kysely<any>, engine: Engine): Promise<void> {
+  const inline = engine === 'sqlite';
   await db.schema
     .createTable('cities')
     .ifNotExists()
@@ -15,7 +20,7 @@ async function createTables(db: Kysely<any>): Promise<void> {
     .createTable('districts')
     .ifNotExists()
     .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))
+    .addColumn('city_id', 'integer', (c) => (inline ? c.notNull().references('cities.id') : c.notNull()))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull())
     .execute();
@@ -23,7 +28,7 @@ async function createTables(db: Kysely<any>): Promise<void> {
     .createTable('neighborhoods')
     .ifNotExists()
     .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
+    .addColumn('district_id', 'integer', (c) => (inline ? c.notNull().references('districts.id') : c.notNull()))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull())
     .execute();
@@ -45,9 +50,13 @@ export function referenceMigration(engine: Engine): Migration {
       // Seeding inside the migration makes it happen exactly once, under the migration lock,
       // however many servers start at the same moment.
       const run = async (trx: Kysely<any>) => {
-        await createTables(trx);
+        await createTables(trx, engine);
         const seeded = await trx.selectFrom('cities').select('id').limit(1).executeTakeFirst();
         if (!seeded) await seedLocations(trx, engine);
+        if (engine === 'postgres') {
+          await trx.schema.alterTable('districts').addForeignKeyConstraint('districts_city_fk', ['city_id'], 'cities', ['id']).execute();
+          await trx.schema.alterTable('neighborhoods').addForeignKeyConstraint('neighborhoods_district_fk', ['district_id'], 'districts', ['id']).execute();
+        }
         await syncLists(trx);
         // Built after the bulk insert: one sort instead of one index update per row.
         await trx.schema.createIndex('districts_city_idx').ifNotExists().on('districts').columns(['city_id', 'sort_order']).execute();

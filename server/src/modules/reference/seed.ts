@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../../db/database.js';
 import type { DB } from '../../db/schema.js';
-import { readListFile, type ListName } from './catalogueFiles.js';
+import { readListFile, type ListEntry, type ListName } from './catalogueFiles.js';
 import { buildLocationRows, type PlaceRow } from './locationData.js';
 
 type PlaceTable = 'cities' | 'districts' | 'neighborhoods';
@@ -37,17 +37,25 @@ export async function seedLocations(db: Kysely<any>, engine: Engine): Promise<vo
 }
 
 /**
- * Brings the interest and occupation tables in line with their files: new entries appear,
- * renamed or moved ones change. Entries dropped from a file stay, since profiles and posts may
- * still point at them.
+ * Brings a list table in line with its entries: new ones appear, renamed or moved ones change.
+ * Entries dropped from a file stay, after the others, since profiles and posts may still point at them.
  */
-export async function syncLists(db: Kysely<DB> | Kysely<any>, lists: ListName[] = ['interests', 'occupations']): Promise<void> {
-  for (const list of lists) {
-    const rows = readListFile(list).map((entry, index) => ({ id: entry.id, name: entry.name, sort_order: index }));
-    await (db as Kysely<DB>)
-      .insertInto(list)
-      .values(rows)
-      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), sort_order: eb.ref('excluded.sort_order') })))
-      .execute();
-  }
+export async function syncList(db: Kysely<DB> | Kysely<any>, list: ListName, entries: ListEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const rows = entries.map((entry, index) => ({ id: entry.id, name: entry.name, sort_order: index }));
+  await (db as Kysely<DB>)
+    .insertInto(list)
+    .values(rows)
+    .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), sort_order: eb.ref('excluded.sort_order') })))
+    .execute();
+  await (db as Kysely<DB>)
+    .updateTable(list)
+    .set((eb) => ({ sort_order: eb(eb.val(rows.length), '+', eb.ref('id')) }))
+    .where('id', 'not in', rows.map((r) => r.id))
+    .execute();
+}
+
+/** Syncs the interest and occupation tables with their data files. */
+export async function syncLists(db: Kysely<DB> | Kysely<any>): Promise<void> {
+  for (const list of ['interests', 'occupations'] as const) await syncList(db, list, readListFile(list));
 }
