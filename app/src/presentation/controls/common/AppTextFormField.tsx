@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -63,6 +64,7 @@ export interface AppTextFormFieldProps {
   /** A message from outside (for example the server's), shown like a failed check. */
   errorText?: string | null;
   onFieldSubmitted?: (value: string) => void;
+  onFocus?: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
   style?: AppTextFormFieldStyle;
   size?: AppTextFormFieldSize;
   autoFocus?: boolean;
@@ -129,6 +131,7 @@ export function AppTextFormField({
   validator,
   errorText,
   onFieldSubmitted,
+  onFocus,
   style = 'outlined',
   size = 'medium',
   autoFocus,
@@ -245,6 +248,7 @@ export function AppTextFormField({
           htmlInput: {
             readOnly,
             onKeyDown: handleKeyDown,
+            onFocus,
             inputMode: keyboard.inputMode,
             autoCapitalize: keyboard.autoCapitalize,
             autoCorrect: keyboardType === 'text' || keyboardType === 'multiline' ? undefined : 'off',
