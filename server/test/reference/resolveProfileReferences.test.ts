@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../src/db/schema.js';
 import { HttpError } from '../../src/http/errors.js';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import {
   referenceTexts,
+  resolveProfileChoices,
   resolveProfileReferences,
   type ProfileReferenceInput,
 } from '../../src/modules/reference/ReferenceCatalog.js';
@@ -117,5 +118,61 @@ describeEachEngine('resolveProfileReferences', (engine) => {
     } else {
       expect(error.texts).toEqual(referenceTexts[which]);
     }
+  });
+
+  describe('in the accounts module\'s shape', () => {
+    const address = (ids: { cityId?: number | null; districtId?: number | null; neighborhoodId?: number | null }) => ({
+      countryCode: 'XX',
+      cityId: null,
+      cityName: 'Gotham',
+      districtId: null,
+      districtName: 'East End',
+      neighborhoodId: null,
+      neighborhoodName: 'Crime Alley',
+      addressDetail: 'Kat 3',
+      geo: { lat: 40.98, lng: 29.03 },
+      ...ids,
+    });
+
+    it('replaces the names with the catalogue\'s, fills in parents and keeps the other fields', async () => {
+      const resolved = await resolveProfileChoices(db, {
+        address: address({ neighborhoodId: caferaga.id }),
+        occupationId: teacher.id,
+        occupationName: 'Astronot',
+        interests: [5, 5, 2],
+      });
+      expect(resolved).toEqual({
+        address: {
+          countryCode: 'TR',
+          cityId: 34,
+          cityName: 'İstanbul',
+          districtId: kadikoy.id,
+          districtName: 'Kadıköy',
+          neighborhoodId: caferaga.id,
+          neighborhoodName: 'Caferağa Mah',
+          addressDetail: 'Kat 3',
+          geo: { lat: 40.98, lng: 29.03 },
+        },
+        occupationId: teacher.id,
+        occupationName: 'Öğretmen',
+        interests: [5, 2],
+      });
+    });
+
+    it('leaves absent keys absent, clears names without ids and an occupation given as null', async () => {
+      expect(await resolveProfileChoices(db, {})).toEqual({});
+      const resolved = await resolveProfileChoices(db, { address: address({}), occupationId: null, occupationName: null });
+      expect(resolved).toEqual({
+        address: { ...address({}), cityName: null, districtName: null, neighborhoodName: null },
+        occupationId: null,
+        occupationName: null,
+      });
+    });
+
+    it('refuses a neighbourhood of another district with 422', async () => {
+      await expect(
+        resolveProfileChoices(db, { address: address({ cityId: 34, districtId: kadikoy.id, neighborhoodId: uskudarNeighborhood.id }) }),
+      ).rejects.toMatchObject({ statusCode: 422, texts: referenceTexts.neighborhoodOutsideDistrict });
+    });
   });
 });

@@ -133,3 +133,53 @@ export async function resolveProfileReferences(db: Kysely<DB>, input: ProfileRef
   const interests = await resolveInterests(db, input.interestIds);
   return { ...location, occupation, interests };
 }
+
+/** The place fields of an address as the accounts module stores it. */
+export interface AddressChoice {
+  countryCode?: string | null;
+  cityId: number | null;
+  cityName: string | null;
+  districtId: number | null;
+  districtName: string | null;
+  neighborhoodId: number | null;
+  neighborhoodName: string | null;
+}
+
+/** A profile's catalogue choices in the accounts module's shape; an absent key means "not changed". */
+export interface ProfileChoices<A extends AddressChoice = AddressChoice> {
+  address?: A | null;
+  occupationId?: number | null;
+  occupationName?: string | null;
+  interests?: number[];
+}
+
+/**
+ * resolveProfileReferences for the accounts module's own shape: the same object back, with the
+ * place and occupation names taken from the catalogue, missing parents filled in and repeated
+ * interests dropped. Keys absent from the input stay absent; other address fields pass through.
+ */
+export async function resolveProfileChoices<A extends AddressChoice, T extends ProfileChoices<A>>(db: Kysely<DB>, input: T): Promise<T> {
+  const out: T = { ...input };
+  if (input.address) {
+    const place = await resolveLocation(db, input.address);
+    out.address = {
+      ...input.address,
+      countryCode: place.city ? 'TR' : (input.address.countryCode ?? null),
+      cityId: place.city?.id ?? null,
+      cityName: place.city?.name ?? null,
+      districtId: place.district?.id ?? null,
+      districtName: place.district?.name ?? null,
+      neighborhoodId: place.neighborhood?.id ?? null,
+      neighborhoodName: place.neighborhood?.name ?? null,
+    };
+  }
+  if ('occupationId' in input || 'occupationName' in input) {
+    const occupation = await resolveOccupation(db, input.occupationId, input.occupationName);
+    out.occupationId = occupation?.id ?? null;
+    out.occupationName = occupation?.name ?? null;
+  }
+  if (input.interests !== undefined) {
+    out.interests = ((await resolveInterests(db, input.interests)) ?? []).map((i) => i.id);
+  }
+  return out;
+}
