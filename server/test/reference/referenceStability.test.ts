@@ -81,7 +81,12 @@ describeEachEngine('reference ids', (engine) => {
     // The same migration record proves the second start reopened the data instead of seeding anew.
     expect(await migrations(again)).toEqual(migrated);
     await expectDocumentedScheme(again);
+    // As after a crash between the seed and the record of the migration: the next start must cope.
+    await again.app.ctx.database.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0002_reference' as never).execute();
     await again.close();
+    const recovered = await start(engine, dataDir);
+    expect(await fingerprint(recovered)).toEqual(fresh);
+    await recovered.close();
 
     expect(fresh.cities?.rows).toBe(81);
     expect(fresh.neighborhoods?.rows).toBeGreaterThan(50_000);

@@ -53,7 +53,7 @@ export function referenceMigration(engine: Engine): Migration {
         await createTables(trx, engine);
         const seeded = await trx.selectFrom('cities').select('id').limit(1).executeTakeFirst();
         if (!seeded) await seedLocations(trx, engine);
-        if (engine === 'postgres') {
+        if (!seeded && engine === 'postgres') {
           await trx.schema.alterTable('districts').addForeignKeyConstraint('districts_city_fk', ['city_id'], 'cities', ['id']).execute();
           await trx.schema.alterTable('neighborhoods').addForeignKeyConstraint('neighborhoods_district_fk', ['district_id'], 'districts', ['id']).execute();
         }
