@@ -20,13 +20,14 @@ export async function call(
     accept: 'application/json',
     'x-forwarded-for': options.ip ?? randomIp(),
   };
-  if (options.body !== undefined || options.raw !== undefined) headers['content-type'] = 'application/json';
+  const hasBody = method !== 'GET' && (options.body !== undefined || options.raw !== undefined);
+  if (hasBody || options.raw !== undefined) headers['content-type'] = 'application/json';
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   if (options.lang) headers['accept-language'] = options.lang;
   const res = await fetch(`${server.url}${path}`, {
     method,
     headers,
-    body: options.raw ?? (options.body !== undefined ? JSON.stringify(options.body) : undefined),
+    body: hasBody ? (options.raw ?? JSON.stringify(options.body)) : undefined,
   });
   const text = await res.text();
   let body: unknown = text;
