@@ -1,4 +1,3 @@
-import { debugLog } from '../../../core/utils/DebugLog';
 import { UserModel } from '../../models/UserModel';
 import { isJsonObject, type JsonObject } from '../../models/userJsonFields';
 
@@ -72,7 +71,6 @@ export class MockAuthDataSource {
     }
     this._users = users;
     this._responses = responses;
-    debugLog(`[MockAuthDataSource.initialize] users=${users.length}`);
   }
 
   get users(): readonly UserModel[] {
