@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import { useId, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { t } from '../../../core/i18n/i18n';
+import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppButton } from './AppButton';
 
@@ -60,6 +60,14 @@ class DialogStack {
     settle(request);
   }
 
+  /** Dismisses every open dialog, as a tap outside would. */
+  dismissAll(): void {
+    const open = this._items.filter((r) => r.open);
+    if (open.length === 0) return;
+    this._set(this._items.map((r) => (r.open ? { ...r, open: false } : r)));
+    for (const request of open) request.resolve(undefined);
+  }
+
   remove(id: number): void {
     this._set(this._items.filter((r) => r.id !== id));
   }
@@ -82,6 +90,10 @@ export const AppDialog = {
   /** Asks for a text: the trimmed, non-empty text on save, `undefined` on cancel or dismissal. */
   showEditDialog(options: EditDialogOptions): Promise<string | undefined> {
     return new Promise((resolve) => stack.push({ id: stack.nextId(), kind: 'edit', options, open: true, resolve }));
+  },
+  /** Dismisses every open dialog with no answer (for example when the session ends). */
+  dismissAll(): void {
+    stack.dismissAll();
   },
 };
 
@@ -172,6 +184,7 @@ function DialogActions({ confirmText, cancelText, onConfirm, onCancel }: { confi
 
 function ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: 'confirm' }> }) {
   const titleId = useId();
+  const { t } = useT();
   const { title, message, confirmText, cancelText } = request.options;
   const finish = (value: boolean | undefined) => stack.close(request.id, () => request.resolve(value));
   return (
@@ -191,6 +204,7 @@ function ConfirmDialog({ request }: { request: Extract<DialogRequest, { kind: 'c
 
 function EditDialog({ request }: { request: Extract<DialogRequest, { kind: 'edit' }> }) {
   const titleId = useId();
+  const { t } = useT();
   const { title, initialText = '', hintText, maxLines = 1 } = request.options;
   const [text, setText] = useState(initialText);
   const multiline = maxLines > 1;
