@@ -37,7 +37,14 @@ async function pictureField(ctx: AppContext, value: string, field: string, creat
     return name;
   }
   if (!looksLikeBase64Image(text)) throw fieldError(field, m.pictureNotOurs);
-  const name = await storeBase64Image(ctx, text);
+  let name: string;
+  try {
+    name = await storeBase64Image(ctx, text);
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    const en = typeof err.texts === 'string' ? err.texts : err.texts.en;
+    throw new HttpError(err.statusCode, err.texts, { errors: { [field]: [en] } });
+  }
   created.push(name);
   return name;
 }
