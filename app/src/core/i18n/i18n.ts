@@ -1,10 +1,7 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { useMemo, useSyncExternalStore } from 'react';
 import { debugWarn } from '../utils/DebugLog';
 import {
   FALLBACK_LANGUAGE,
-  SUPPORTED_LANGUAGES,
   isAppLanguage,
   pickDeviceLanguage,
   supportedLanguageOf,
@@ -28,14 +25,6 @@ export interface InitI18nOptions {
 
 /** Called with the new display language after every change. */
 export type LanguageListener = (language: AppLanguage) => void;
-
-const NAMESPACE = 'translation';
-
-/**
- * The i18next instance, for react-i18next's `useTranslation`. It holds the same
- * texts with keys already resolved, so its lookup matches `t`.
- */
-export const i18n = i18next.createInstance();
 
 let ready = false;
 let current: AppLanguage = FALLBACK_LANGUAGE;
@@ -87,7 +76,6 @@ function loadTexts(lang: AppLanguage): Promise<void> {
         if (run !== generation) return;
         const flat = flattenTexts(asTextTree(resources, `${lang}.json`));
         texts.set(lang, flat);
-        i18n.addResourceBundle(lang, NAMESPACE, Object.fromEntries(flat), false, true);
       })
       .finally(() => {
         if (loading.get(lang) === pending) loading.delete(lang);
@@ -116,7 +104,6 @@ async function applyLanguage(lang: AppLanguage): Promise<void> {
   const changed = lang !== current;
   current = lang;
   showLanguageInDocument(lang);
-  await i18n.changeLanguage(lang);
   if (changed) notify(lang);
 }
 
@@ -133,32 +120,6 @@ export async function initI18n(options: InitI18nOptions = {}): Promise<void> {
   texts.clear();
   loading.clear();
   const start = readSavedLanguage() ?? pickDeviceLanguage(options.deviceLanguages ?? navigatorLanguages());
-
-  if (!i18n.isInitialized) {
-    await i18n.use(initReactI18next).init({
-      lng: start,
-      fallbackLng: FALLBACK_LANGUAGE,
-      supportedLngs: [...SUPPORTED_LANGUAGES],
-      load: 'languageOnly',
-      ns: [NAMESPACE],
-      defaultNS: NAMESPACE,
-      resources: {},
-      // Keys arrive already resolved (see flattenTexts), so i18next must not split them.
-      keySeparator: false,
-      nsSeparator: false,
-      ignoreJSONStructure: false,
-      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-      returnNull: false,
-      returnObjects: false,
-      saveMissing: true,
-      missingKeyHandler: (_languages, _namespace, key) => debugWarn(`[i18n] missing translation key: ${key}`),
-      react: { useSuspense: false },
-      initAsync: false,
-    });
-  }
-  for (const lang of SUPPORTED_LANGUAGES) {
-    if (i18n.hasResourceBundle(lang, NAMESPACE)) i18n.removeResourceBundle(lang, NAMESPACE);
-  }
 
   await Promise.all([...new Set([start, FALLBACK_LANGUAGE])].map((lang) => loadTexts(lang)));
   if (run !== generation) return;

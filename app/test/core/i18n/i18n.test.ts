@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getLanguage,
-  i18n,
   initI18n,
   setLanguage,
   subscribeLanguage,
@@ -91,16 +90,6 @@ describe('lookup', () => {
     ['hello', { name: 'Ayşe' }, 'Hello'],
   ])('%s with %j gives %j', (key, args, text) => {
     expect(t(key, args)).toBe(text);
-  });
-
-  it('the i18next instance used by react-i18next resolves keys the same way', () => {
-    for (const key of ['hello', 'a.b', 'a.c', 'deep.one.two', 'odd.y.z', 'missing_key']) {
-      expect(i18n.t(key), key).toBe(t(key));
-    }
-    expect(i18n.t('greeting', { name: 'Ayşe' })).toBe('Hi Ayşe, welcome Ayşe!');
-    log.warnings.length = 0;
-    i18n.t('missing_key');
-    expect(log.warnings.some((line) => line.includes('missing_key'))).toBe(true);
   });
 
   it('a key that the current language lacks falls back to English', async () => {

@@ -2,7 +2,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { initI18n, setLanguage, useT, type AppLanguage } from '../../../src/core/i18n/i18n';
 
 const FILES: Record<AppLanguage, Record<string, unknown>> = {
@@ -22,12 +21,10 @@ const TabLabel = memo(function TabLabel({ t }: { t: (key: string) => string }) {
 
 function Screen() {
   const { t, language } = useT();
-  const { t: reactT } = useTranslation();
   return (
     <div>
       <h1>{t('title')}</h1>
       <span data-testid="language">{language}</span>
-      <span data-testid="react-i18next">{reactT('home.tab')}</span>
       <TabLabel t={t} />
     </div>
   );
@@ -40,13 +37,11 @@ it('screens re-render in the new language when it changes', async () => {
   render(<Screen />);
   expect(screen.getByRole('heading').textContent).toBe('Settings');
   expect(screen.getByTestId('tab').textContent).toBe('Home');
-  expect(screen.getByTestId('react-i18next').textContent).toBe('Home');
 
   await act(() => setLanguage('tr'));
 
   expect(screen.getByRole('heading').textContent).toBe('Ayarlar');
   expect(screen.getByTestId('language').textContent).toBe('tr');
   expect(screen.getByTestId('tab').textContent).toBe('Ana sayfa');
-  expect(screen.getByTestId('react-i18next').textContent).toBe('Ana sayfa');
   expect(document.documentElement.lang).toBe('tr');
 });
