@@ -14,16 +14,34 @@ describe('AppButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['click', 'Enter'])('does not react to %s while loading, and shows a ring instead of its text', (how) => {
+  it('does not react to taps while loading, and shows a ring instead of its text', () => {
     const onPressed = vi.fn();
     renderWithTheme(<AppButton text="Sign in" onPressed={onPressed} isLoading />);
     const button = screen.getByRole('button', { name: 'Sign in' });
-    if (how === 'click') fireEvent.click(button);
-    else fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.click(button);
+    fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).toBe('');
     expect(button.querySelector('svg circle')).not.toBeNull();
+  });
+
+  it('does not submit its form while loading', () => {
+    const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    const { rerender } = renderWithTheme(
+      <form onSubmit={onSubmit}>
+        <AppButton text="Save" type="submit" onPressed={() => {}} isLoading />
+      </form>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSubmit).not.toHaveBeenCalled();
+    rerender(
+      <form onSubmit={onSubmit}>
+        <AppButton text="Save" type="submit" onPressed={() => {}} />
+      </form>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('is disabled without an action', () => {
