@@ -1,5 +1,116 @@
-import PlaceholderView from '../common/PlaceholderView';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../../core/i18n/i18n';
+import { AppRouter } from '../../../core/router/AppRouter';
+import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { AppButton } from '../../controls/common/AppButton';
+import { AppForm, useAppForm } from '../../controls/common/AppForm';
+import { AppTextFormField } from '../../controls/common/AppTextFormField';
+import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
+import { GlassCard } from '../../controls/common/GlassCard';
+import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
+import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
+import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { AuthScaffold } from '../login/AuthScaffold';
+import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
 
-export default function SetNewPasswordView() {
-  return <PlaceholderView routeName="forgot-new" />;
+/** The last step of password recovery: the new password, twice. */
+export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { emailOrPhone?: string; code?: string }) {
+  const { t } = useT();
+  const viewModel = useProvider(recoveryViewModelProvider);
+  const { isSaving } = useNotifier(viewModel);
+  const form = useAppForm();
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showRepeat, setShowRepeat] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (viewModel.state.isSaving || !form.validate()) return;
+    const result = await viewModel.setNewPassword({ code, emailOrPhone, newPassword: password });
+    if (!open.current) return;
+    if (!result.ok) {
+      SnackbarHelper.showError(result.error);
+      return;
+    }
+    SnackbarHelper.showSuccess(result.message);
+    AppRouter.go('/login');
+  };
+
+  return (
+    <AuthScaffold>
+      <AuthFlowHeader icon={LockResetRounded} title={t('new_password_in_title')} subtitle={t('new_password_subtitle')} />
+      <GlassCard component="section">
+        <AppForm form={form} onSubmit={() => void save()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
+            <Box
+              role="status"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                px: 1.5,
+                py: 1,
+                borderRadius: '12px',
+                bgcolor: withAlpha(roleVar('tertiaryContainer'), 0.45),
+                color: roleVar('onTertiaryContainer'),
+                typography: 'bodyMedium',
+                fontWeight: 600,
+              }}
+            >
+              <CheckCircleRounded sx={{ fontSize: 20, color: 'inherit' }} aria-hidden />
+              {t('msg_code_verified')}
+            </Box>
+            <AppTextFormField
+              id="new-password"
+              label={t('new_password')}
+              hint={t('password_hint')}
+              value={password}
+              onChanged={setPassword}
+              obscureText={!showPassword}
+              keyboardType="password"
+              textInputAction="next"
+              autoComplete="new-password"
+              prefixIcon={<LockRounded />}
+              suffixIcon={<PasswordVisibilityButton visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />}
+              validator={(value) => (value.trim() === '' ? t('error_required') : value.length <= 5 ? t('error_weak_password') : null)}
+            />
+            <AppTextFormField
+              id="new-password-again"
+              label={t('new_password_again')}
+              hint={t('password_hint')}
+              value={repeat}
+              onChanged={setRepeat}
+              obscureText={!showRepeat}
+              keyboardType="password"
+              textInputAction="done"
+              autoComplete="new-password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={<PasswordVisibilityButton visible={showRepeat} onToggle={() => setShowRepeat((v) => !v)} />}
+              validator={(value) => (value.trim() === '' ? t('error_required') : value !== password ? t('error_password_mismatch') : null)}
+              onFieldSubmitted={() => void save()}
+            />
+            <AppButton text={t('save_password')} size="large" isLoading={isSaving} onPressed={() => void save()} />
+          </Box>
+        </AppForm>
+      </GlassCard>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: 'auto' }}>
+          <AppButton text={t('login')} style="text" size="small" onPressed={() => AppRouter.go('/login')} />
+        </Box>
+      </Box>
+    </AuthScaffold>
+  );
 }

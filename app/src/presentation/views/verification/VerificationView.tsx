@@ -1,0 +1,117 @@
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../../core/i18n/i18n';
+import { AppRouter } from '../../../core/router/AppRouter';
+import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { AppButton } from '../../controls/common/AppButton';
+import { AppPinInput } from '../../controls/common/AppPinInput';
+import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
+import { GlassCard } from '../../controls/common/GlassCard';
+import { AuthScaffold } from '../login/AuthScaffold';
+import { accessibleText } from '../login/accessibilityTexts';
+
+/** Length of the one-time codes. */
+export const CODE_LENGTH = 6;
+
+/** Inputs of `VerificationView`. */
+export interface VerificationViewProps {
+  /** Where the code was sent; handed to `onVerify` and shown under the subtitle. */
+  emailOrPhone?: string | undefined;
+  title: string;
+  subtitle: string;
+  showBackButton?: boolean;
+  /** Checks the code; resolving with false marks the boxes as wrong until the next entry. */
+  onVerify: (code: string, emailOrPhone: string | undefined) => Promise<boolean | void>;
+}
+
+/** Entry of a six-digit code: verification starts as soon as the sixth digit arrives. */
+export function VerificationView({ emailOrPhone, title, subtitle, showBackButton = false, onVerify }: VerificationViewProps) {
+  const { t, language } = useT();
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [wrong, setWrong] = useState(false);
+  const running = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const verify = async (entered: string) => {
+    if (entered.length !== CODE_LENGTH || running.current) return;
+    running.current = true;
+    setVerifying(true);
+    try {
+      const accepted = await onVerify(entered, emailOrPhone);
+      if (open.current) setWrong(accepted === false);
+    } finally {
+      running.current = false;
+      if (open.current) setVerifying(false);
+    }
+  };
+
+  const identifier = emailOrPhone?.trim() ?? '';
+  const IdentifierIcon = identifier.includes('@') ? AlternateEmailRounded : PhoneIphoneRounded;
+
+  return (
+    <AuthScaffold onBack={showBackButton ? () => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go('/login')) : undefined}>
+      <AuthFlowHeader icon={VerifiedUserRounded} title={title} subtitle={subtitle} />
+      {identifier !== '' ? (
+        <Box
+          sx={{
+            alignSelf: 'center',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: -1,
+            px: 1.75,
+            py: 0.75,
+            borderRadius: 999,
+            bgcolor: withAlpha(roleVar('primaryContainer'), 0.45),
+            color: roleVar('onPrimaryContainer'),
+            typography: 'bodyMedium',
+            fontWeight: 600,
+            maxWidth: '100%',
+          }}
+        >
+          <IdentifierIcon sx={{ fontSize: 18, color: 'inherit' }} aria-hidden />
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="code-destination">
+            {identifier}
+          </Box>
+        </Box>
+      ) : null}
+      <GlassCard component="section">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, py: 1 }}>
+          <AppPinInput
+            length={CODE_LENGTH}
+            size="medium"
+            style="outlined"
+            autoFocus
+            hasError={wrong}
+            label={title}
+            boxLabel={(index) => accessibleText(t, language, 'a11y_code_digit', { index: index + 1 })}
+            onCompleted={(entered) => {
+              setCode(entered);
+              setWrong(false);
+              void verify(entered);
+            }}
+          />
+          <AppButton
+            text={t('verify')}
+            size="large"
+            isLoading={verifying}
+            onPressed={code.length === CODE_LENGTH && !verifying ? () => void verify(code) : undefined}
+          />
+        </Box>
+      </GlassCard>
+    </AuthScaffold>
+  );
+}
+
+export default VerificationView;
