@@ -112,3 +112,20 @@ export function expectRefusal(res: Reply, status: number): void {
   expect(typeof res.body.message).toBe('string');
   expect(res.body.message.length).toBeGreaterThan(0);
 }
+
+export interface Named {
+  id: number;
+  name: string;
+}
+
+/** Real catalogue entries: a city, one of its districts, one of its neighbourhoods; occupations; interests. */
+export async function catalogue(server: TestServer, cityId: number) {
+  const get = async (path: string) => (await call(server, 'GET', path)).body;
+  const cities: Named[] = (await get('/api/locations/cities')).cities;
+  const city = cities.find((c) => c.id === cityId)!;
+  const district: Named = (await get(`/api/locations/cities/${cityId}/districts`)).districts[0];
+  const neighborhood: Named = (await get(`/api/locations/districts/${district.id}/neighborhoods`)).neighborhoods[0];
+  const occupations: Named[] = (await get('/api/occupations')).occupations;
+  const interests: Named[] = (await get('/api/interests')).interest;
+  return { city, district, neighborhood, occupations, interests };
+}

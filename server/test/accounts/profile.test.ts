@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { MAX_IMAGE_BASE64_CHARS } from '../../src/modules/media/images.js';
 import { describeEachEngine } from '../helpers/engines.js';
-import { call, expectRefusal, freshContacts, registerUser } from './helpers.js';
+import { catalogue, call, expectRefusal, freshContacts, registerUser } from './helpers.js';
 
 /** A small JPEG carrying EXIF text that must not survive. */
 async function photoWithExif(): Promise<string> {
@@ -41,8 +41,11 @@ function pixelFlood(): string {
   ]).toString('base64');
 }
 
+let places: Awaited<ReturnType<typeof catalogue>>;
+
 /** The body the edit screen sends: every key present, null where nothing is given. */
 function editBody(user: { email: string | null }, overrides: Record<string, unknown> = {}) {
+  const { city, district, neighborhood, interests } = places;
   return {
     name: 'Mehmet',
     surname: 'Demir',
@@ -53,8 +56,8 @@ function editBody(user: { email: string | null }, overrides: Record<string, unkn
     bio: null,
     occupation_id: null,
     occupationName: null,
-    address: { countryCode: 'TR', cityId: 6, cityName: 'Ankara', districtId: 7, districtName: 'Çankaya', neighborhoodId: 8, neighborhoodName: 'Kızılay', addressDetail: null, geo: null },
-    interests: [2, 5],
+    address: { countryCode: 'TR', cityId: city.id, cityName: city.name, districtId: district.id, districtName: district.name, neighborhoodId: neighborhood.id, neighborhoodName: neighborhood.name, addressDetail: null, geo: null },
+    interests: [interests[1]!.id, interests[4]!.id],
     roles: null,
     ...overrides,
   };
@@ -64,6 +67,7 @@ describeEachEngine('profile', (engine) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ engine });
+    places = await catalogue(server, 6);
   });
   afterAll(() => server.close());
 
@@ -72,10 +76,11 @@ describeEachEngine('profile', (engine) => {
 
   it('updates the profile from the edit form and returns the user with the session token', async () => {
     const { email } = freshContacts();
-    const { token, user } = await registerUser(server, { email }, { bio: 'eski', occupationId: 3, occupationName: 'Aşçı' });
+    const [before, after] = [places.occupations[0]!, places.occupations[3]!];
+    const { token, user } = await registerUser(server, { email }, { bio: 'eski', occupationId: before.id });
     const res = await call(server, 'PUT', '/api/profile', {
       token,
-      body: editBody(user, { email, bio: '  Yeni hakkında ', occupation_id: 12, occupationName: 'Mühendis', phone: '+90 (532) 111 22 33' }),
+      body: editBody(user, { email, bio: '  Yeni hakkında ', occupation_id: after.id, occupationName: after.name, phone: '+90 (532) 111 22 33' }),
     });
     expect(res.status).toBe(200);
     expect(res.body.token).toBe(token);
@@ -88,10 +93,10 @@ describeEachEngine('profile', (engine) => {
       phone: '+905321112233',
       gender: 'male',
       bio: 'Yeni hakkında',
-      occupationId: 12,
-      occupationName: 'Mühendis',
-      interests: [2, 5],
-      address: { cityId: 6, cityName: 'Ankara', districtId: 7, neighborhoodId: 8, neighborhoodName: 'Kızılay' },
+      occupationId: after.id,
+      occupationName: after.name,
+      interests: [places.interests[1]!.id, places.interests[4]!.id],
+      address: { cityId: 6, cityName: places.city.name, districtId: places.district.id, neighborhoodId: places.neighborhood.id, neighborhoodName: places.neighborhood.name },
       username: user.username,
     });
     expect(await me(token)).toEqual(res.body.user);
@@ -182,6 +187,7 @@ describeEachEngine('profile', (engine) => {
     ['a malformed phone', { phone: '+90 (212) 123 45 67' }],
     ['a bio that is too long', { bio: 'x'.repeat(1001) }],
     ['interests that are not numbers', { interests: ['sports'] }],
+    ['a neighbourhood of another district', { address: { countryCode: 'TR', cityId: 34, districtId: 3423, neighborhoodId: 601001 } }],
   ])('refuses %s and changes nothing', async (_label, overrides) => {
     const { token, user } = await registerUser(server);
     const before = await me(token);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
-import { call, expectRefusal, freshContacts, registerUser, registrationBody, requestCode, userCount, verify } from './helpers.js';
+import { catalogue, call, expectRefusal, freshContacts, registerUser, registrationBody, requestCode, userCount, verify } from './helpers.js';
 
 describeEachEngine('registration', (engine) => {
   let server: TestServer;
@@ -17,20 +17,23 @@ describeEachEngine('registration', (engine) => {
     expect(verified.status).toBe(200);
     expect(verified.body).toMatchObject({ verified: true, message: expect.any(String) });
 
+    const { city, district, neighborhood, occupations, interests } = await catalogue(server, 34);
+    const occupation = occupations[0]!;
+    const [i1, i2] = [interests[2]!.id, interests[0]!.id];
     const res = await call(server, 'POST', '/api/register', {
       body: registrationBody(
         { email },
         {
-          occupationId: 4,
-          occupationName: 'Öğretmen',
+          occupationId: occupation.id,
+          occupationName: 'whatever the client had',
           bio: '  Merhaba  ',
-          interests: [3, 1, 3],
+          interests: [i1, i2, i1],
           roles: ['admin'],
-          address: { countryCode: 'TR', cityId: 34, cityName: 'İstanbul', districtId: 1, districtName: 'Kadıköy', neighborhoodId: 2, neighborhoodName: 'Caferağa', addressDetail: 'Moda Cd.', geo: null },
+          address: { countryCode: 'TR', cityId: city.id, cityName: '', districtId: district.id, districtName: 'x', neighborhoodId: neighborhood.id, neighborhoodName: null, addressDetail: 'Moda Cd.', geo: null },
         },
       ),
     });
-    expect(res.status).toBe(201);
+    expect(res.status, JSON.stringify(res.body)).toBe(201);
     expect(res.body.success).toBe(true);
     expect(res.body.token).toEqual(expect.any(String));
     expect(res.body.token.length).toBeGreaterThanOrEqual(22);
@@ -45,12 +48,22 @@ describeEachEngine('registration', (engine) => {
       gender: 'female',
       avatarUrl: null,
       coverUrl: null,
-      occupationId: 4,
-      occupationName: 'Öğretmen',
+      occupationId: occupation.id,
+      occupationName: occupation.name,
       bio: 'Merhaba',
-      interests: [3, 1],
+      interests: [i1, i2],
       roles: [],
-      address: { countryCode: 'TR', cityId: 34, cityName: 'İstanbul', districtId: 1, districtName: 'Kadıköy', neighborhoodId: 2, neighborhoodName: 'Caferağa', addressDetail: 'Moda Cd.', geo: null },
+      address: {
+        countryCode: 'TR',
+        cityId: city.id,
+        cityName: city.name,
+        districtId: district.id,
+        districtName: district.name,
+        neighborhoodId: neighborhood.id,
+        neighborhoodName: neighborhood.name,
+        addressDetail: 'Moda Cd.',
+        geo: null,
+      },
       username: expect.stringMatching(/^ayse\.yilmaz\d*$/),
     });
     expect(Date.parse(user.createdAt)).not.toBeNaN();
@@ -89,14 +102,16 @@ describeEachEngine('registration', (engine) => {
     ['a malformed phone', { email: undefined, phone: '+9012345' }, 'phone'],
     ['a landline phone', { email: undefined, phone: '+902161234567' }, 'phone'],
     ['neither e-mail nor phone', { email: undefined, phone: '+90' }, 'email'],
-  ])('refuses %s with 422 and writes nothing', async (_label, overrides, field) => {
+    ['an unknown city', { address: { countryCode: 'TR', cityId: 99, cityName: 'Atlantis' } }, null],
+    ['an interest that does not exist', { interests: [999_999] }, null],
+  ])('refuses %s with 422 and writes nothing', async (_label, overrides, field: string | null) => {
     const { email } = freshContacts();
     const code = await requestCode(server, email);
     await verify(server, email, code);
     const before = await userCount(server);
     const res = await call(server, 'POST', '/api/register', { body: registrationBody({ email }, overrides), lang: 'en' });
     expectRefusal(res, 422);
-    expect(Object.keys(res.body.errors)).toEqual([field]);
+    if (field) expect(Object.keys(res.body.errors)).toEqual([field]);
     expect(await userCount(server)).toBe(before);
     // The verification was not used up by the refusal: a corrected form goes through.
     const again = await call(server, 'POST', '/api/register', { body: registrationBody({ email }) });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.js';
+import { resolveProfileChoices } from '../reference/ReferenceCatalog.js';
 
 /** Address as the accounts module stores it. */
 export interface AddressInput {
@@ -13,7 +14,7 @@ export interface AddressInput {
   geo: { lat: number; lng: number } | null;
 }
 
-/** The parts of a profile that point into the reference catalogue. */
+/** The parts of a profile that point into the reference catalogue; an absent key means "not changed". */
 export interface ProfileReferences {
   address?: AddressInput | null;
   occupationId?: number | null;
@@ -22,11 +23,10 @@ export interface ProfileReferences {
 }
 
 /**
- * The one place where a profile's catalogue references are checked and named before they are stored.
- * Today the values pass through as the client sent them. The reference module is to check here that
- * the ids exist and belong together (neighbourhood in district in city), throw a 422 HttpError when
- * they do not, and replace the names with the catalogue's own.
+ * The one place where a profile's catalogue references are checked before they are stored: ids must
+ * exist and belong together, and the stored names are the catalogue's, not what the client sent.
+ * Throws a 422 HttpError naming the faulty choice.
  */
-export async function resolveProfileReferences(_ctx: AppContext, input: ProfileReferences): Promise<ProfileReferences> {
-  return input;
+export function resolveProfileReferences(ctx: AppContext, input: ProfileReferences): Promise<ProfileReferences> {
+  return resolveProfileChoices(ctx.database.db, input);
 }
