@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
+import compress from '@fastify/compress';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -45,6 +46,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   installErrorHandling(app);
+  // Phones on mobile data: the client's scripts and the JSON replies travel compressed.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimitPerMinute,

@@ -163,3 +163,19 @@ describe('API description', () => {
     }
   });
 });
+
+describe('compression', () => {
+  it('compresses large replies for clients that accept it', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html>${'<p>Ardena</p>'.repeat(500)}`);
+    const server = await startTestServer({ env: { CLIENT_DIR: clientDir } });
+    try {
+      const res = await fetch(`${server.url}/home`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(res.headers.get('content-encoding')).toBe('gzip');
+      expect(await res.text()).toContain('<p>Ardena</p>');
+    } finally {
+      await server.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    }
+  });
+});
