@@ -253,7 +253,10 @@ function _buildTheme(roles: ColorRoles): Theme {
           root: {
             backgroundColor: light ? v('background') : v('surface'),
             color: barContent,
-            '& .MuiToolbar-root .MuiTypography-root': {
+            // The title takes the free middle of the bar and centres itself there.
+            '& .MuiToolbar-root > .MuiTypography-root': {
+              flex: 1,
+              textAlign: 'center',
               fontFamily: APP_FONT_FAMILY,
               fontSize: '1.25rem',
               fontWeight: 600,
@@ -262,7 +265,6 @@ function _buildTheme(roles: ColorRoles): Theme {
           },
         },
       },
-      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
       MuiCard: {
         defaultProps: { elevation: light ? 2 : 4 },
         styleOverrides: { root: { margin: 8, borderRadius: 12, backgroundColor: v('surface'), backgroundImage: 'none' } },

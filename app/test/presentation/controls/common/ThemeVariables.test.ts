@@ -20,5 +20,4 @@ describe('the colour roles the controls read', () => {
       expect(variables[name!], role).toBe(roles[role]);
     }
   });
-
 });
