@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { HttpError } from './errors.js';
 import type { UsersTable } from '../modules/accounts/tables.js';
@@ -35,11 +35,12 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * preHandler for every route that needs a signed-in user:
- * `app.get('/api/x', { preHandler: requireUser }, handler)`, then `signedInUser(request)` in the handler.
+ * Hook for every route that needs a signed-in user:
+ * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request)` in the handler.
+ * It works as `preHandler` too; `onRequest` refuses before a large body is read and parsed.
  * A missing, unknown or revoked token ends the request with 401 and a message.
  */
-export const requireUser: preHandlerAsyncHookHandler = async function (this, request: FastifyRequest, _reply: FastifyReply) {
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, messages.missing);
   // A token is 43 characters; anything far longer is not one of ours and is not worth hashing.
@@ -56,7 +57,7 @@ export const requireUser: preHandlerAsyncHookHandler = async function (this, req
   const { token_id, ...user } = row;
   request.user = user;
   request.session = { tokenId: token_id, token };
-};
+}
 
 /** The user `requireUser` found; calling it on a route without that preHandler is a programming error. */
 export function signedInUser(request: FastifyRequest): AuthUser {

@@ -96,7 +96,8 @@ describeEachEngine('sign-in and sessions', (engine) => {
       ['POST', '/api/password/change'],
       ['PUT', '/api/profile/device-token'],
     ] as const) {
-      const res = await call(server, method, path, { ...(token !== undefined ? { token } : {}), body: {} });
+      // A body that would fail validation: the token is checked first.
+      const res = await call(server, method, path, { ...(token !== undefined ? { token } : {}), body: { name: { x: 1 }, device_token: [] } });
       expectRefusal(res, 401);
     }
   });

@@ -146,10 +146,10 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
     });
   });
 
-  app.post(paths.logout, { preHandler: requireUser }, async (request) => {
+  app.post(paths.logout, { onRequest: requireUser }, async (request) => {
     await db().deleteFrom('auth_tokens').where('id', '=', currentSession(request).tokenId).execute();
     return { success: true, message: localize(request, m.signedOut) };
   });
 
-  app.get(paths.me, { preHandler: requireUser }, async (request) => ({ user: toUserJson(ctx, signedInUser(request)) }));
+  app.get(paths.me, { onRequest: requireUser }, async (request) => ({ user: toUserJson(ctx, signedInUser(request)) }));
 }

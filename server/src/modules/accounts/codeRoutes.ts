@@ -93,7 +93,7 @@ export function registerCodeRoutes(app: FastifyInstance, paths: AccountPaths, co
     return { success: true, message: localize(request, m.passwordReset) };
   });
 
-  app.post<{ Body: ChangePasswordBody }>('/api/password/change', { preHandler: requireUser, schema: { body: changePasswordBody } }, async (request) => {
+  app.post<{ Body: ChangePasswordBody }>('/api/password/change', { onRequest: requireUser, schema: { body: changePasswordBody } }, async (request) => {
     const user = signedInUser(request);
     const current = request.body.current_password ?? '';
     const password = request.body.password ?? '';

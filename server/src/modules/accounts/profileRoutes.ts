@@ -58,7 +58,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = () => ctx.database.db;
 
-  app.put<{ Body: ProfileBody }>('/api/profile', { preHandler: requireUser, schema: { body: profileBody } }, async (request) => {
+  app.put<{ Body: ProfileBody }>('/api/profile', { onRequest: requireUser, schema: { body: profileBody } }, async (request) => {
     const user = signedInUser(request);
     const b = request.body;
     const patch: Updateable<UsersTable> = {};
@@ -115,7 +115,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     return { user: toUserJson(ctx, updated), token: currentSession(request).token };
   });
 
-  app.put<{ Body: DeviceTokenBody }>('/api/profile/device-token', { preHandler: requireUser, schema: { body: deviceTokenBody } }, async (request) => {
+  app.put<{ Body: DeviceTokenBody }>('/api/profile/device-token', { onRequest: requireUser, schema: { body: deviceTokenBody } }, async (request) => {
     const user = signedInUser(request);
     const deviceToken = request.body.device_token?.trim() ?? '';
     const deviceType = request.body.device_type?.trim().toLowerCase() || 'android';
