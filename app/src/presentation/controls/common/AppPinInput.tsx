@@ -49,7 +49,8 @@ const defaultBoxLabel = (index: number, length: number) => `${index + 1}/${lengt
 export function AppPinInput({
   length,
   onCompleted,
-  style = 'outlined',
+  // Outlined is the only look, so the style needs no branch.
+  style: _style = 'outlined',
   size = 'medium',
   disabled = false,
   hasError = false,
@@ -61,7 +62,6 @@ export function AppPinInput({
   const current = useRef(digits);
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const { side, radius } = SIZES[size];
-  void style;
 
   const focusBox = (index: number) => {
     const box = boxes.current[index];
