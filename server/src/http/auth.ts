@@ -24,7 +24,10 @@ declare module 'fastify' {
 
 const messages = {
   missing: { tr: 'Bu işlem için giriş yapmalısınız.', en: 'Unauthorized: please sign in first.' },
-  invalid: { tr: 'Oturumunuz geçersiz veya sona ermiş. Lütfen yeniden giriş yapın.', en: 'Unauthorized: your session is invalid or has ended. Please sign in again.' },
+  invalid: {
+    tr: 'Oturumunuz geçersiz veya sona ermiş. Lütfen yeniden giriş yapın.',
+    en: 'Unauthorized: your session is invalid or has ended. Please sign in again.',
+  },
 };
 
 function bearerToken(request: FastifyRequest): string | undefined {

@@ -14,7 +14,11 @@ describeEachEngine('one-time codes', (engine) => {
   afterAll(() => server.close());
 
   const ask = (identifier: unknown, purpose: unknown = 'registration', ip?: string) =>
-    call(server, 'POST', '/api/verify/initial', { body: { identifier, for: purpose }, lang: 'en', ...(ip ? { ip } : {}) });
+    call(server, 'POST', '/api/verify/initial', {
+      body: { identifier, for: purpose },
+      lang: 'en',
+      ...(ip ? { ip } : {}),
+    });
 
   it('sends six digits to the identifier in API form, and stores only a hash', async () => {
     const { phone } = freshContacts();
@@ -23,7 +27,11 @@ describeEachEngine('one-time codes', (engine) => {
     const sent = server.codes.sent.at(-1)!;
     expect(sent).toMatchObject({ identifier: phone, channel: 'sms', purpose: 'registration', language: 'en' });
     expect(sent.code).toMatch(/^\d{6}$/);
-    const rows = await server.app.ctx.database.db.selectFrom('verification_codes').selectAll().where('identifier', '=', phone).execute();
+    const rows = await server.app.ctx.database.db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('identifier', '=', phone)
+      .execute();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(sent.code);
   });
@@ -54,12 +62,18 @@ describeEachEngine('one-time codes', (engine) => {
     const { email } = freshContacts();
     const code = await requestCode(server, email);
     const wrongCode = code === '000000' ? '111111' : '000000';
-    const wrong = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: email, code: wrongCode }, lang: 'en' });
+    const wrong = await call(server, 'POST', '/api/verify/confirm', {
+      body: { identifier: email, code: wrongCode },
+      lang: 'en',
+    });
     expect(wrong.status).toBe(200);
     expect(wrong.body).toEqual({ verified: false, message: expect.stringMatching(/invalid verification code/i) });
 
     server.clock.advance(10 * 60_000 + 1000);
-    const expiredEn = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: email, code }, lang: 'en' });
+    const expiredEn = await call(server, 'POST', '/api/verify/confirm', {
+      body: { identifier: email, code },
+      lang: 'en',
+    });
     expect(expiredEn.body.verified).toBe(false);
     expect(expiredEn.body.message.toLowerCase()).toContain('expired');
     const expiredTr = await verify(server, email, code);
@@ -90,7 +104,9 @@ describeEachEngine('one-time codes', (engine) => {
     ['a missing code', { code: '' }],
     ['a malformed identifier', { identifier: 'nobody@' }],
   ])('refuses a check with %s with 422', async (_label, overrides) => {
-    const res = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: 'a@example.com', code: '123456', ...overrides } });
+    const res = await call(server, 'POST', '/api/verify/confirm', {
+      body: { identifier: 'a@example.com', code: '123456', ...overrides },
+    });
     expectRefusal(res, 422);
   });
 
@@ -133,7 +149,9 @@ describeEachEngine('code delivery', (engine) => {
     });
     try {
       const { email } = freshContacts();
-      const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier: email, for: 'registration' } });
+      const res = await call(server, 'POST', '/api/verify/initial', {
+        body: { identifier: email, for: 'registration' },
+      });
       expectRefusal(res, 503);
       const rows = await server.app.ctx.database.db.selectFrom('verification_codes').selectAll().execute();
       expect(rows).toHaveLength(0);
@@ -145,15 +163,26 @@ describeEachEngine('code delivery', (engine) => {
   it('falls back to one log line naming the identifier and the code when no transport is configured', async () => {
     const server = await startTestServer({ engine, deps: { codeSender: undefined } });
     try {
-      const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier: 'log.me@example.com', for: 'registration' } });
+      const res = await call(server, 'POST', '/api/verify/initial', {
+        body: { identifier: 'log.me@example.com', for: 'registration' },
+      });
       expect(res.status).toBe(200);
       expect(server.codes.sent).toHaveLength(0);
     } finally {
       await server.close();
     }
     const lines: string[] = [];
-    const log = pino({ level: 'info' }, new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) }));
-    await new LogCodeSender(log).send({ identifier: '+905551234567', channel: 'sms', purpose: 'password_recovery', code: '042917', language: 'tr' });
+    const log = pino(
+      { level: 'info' },
+      new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) }),
+    );
+    await new LogCodeSender(log).send({
+      identifier: '+905551234567',
+      channel: 'sms',
+      purpose: 'password_recovery',
+      code: '042917',
+      language: 'tr',
+    });
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0]!).msg).toBe('one-time code for +905551234567: 042917');
   });

@@ -49,11 +49,18 @@ let counter = 0;
 export function freshContacts(): { email: string; phone: string } {
   counter += 1;
   const n = (Date.now() % 1_000_000) * 100 + counter;
-  return { email: `resident${counter}.${crypto.randomBytes(3).toString('hex')}@example.com`, phone: `+905${String(n).padStart(9, '0').slice(-9)}` };
+  return {
+    email: `resident${counter}.${crypto.randomBytes(3).toString('hex')}@example.com`,
+    phone: `+905${String(n).padStart(9, '0').slice(-9)}`,
+  };
 }
 
 /** Asks for a code and returns it as the injected sender received it. */
-export async function requestCode(server: TestServer, identifier: string, purpose: 'registration' | 'password_recovery' = 'registration'): Promise<string> {
+export async function requestCode(
+  server: TestServer,
+  identifier: string,
+  purpose: 'registration' | 'password_recovery' = 'registration',
+): Promise<string> {
   const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier, for: purpose } });
   expect(res.status, JSON.stringify(res.body)).toBe(200);
   const normalised = identifier.includes('@') ? identifier.trim().toLowerCase() : phoneToApi(identifier);
@@ -66,7 +73,10 @@ export async function verify(server: TestServer, identifier: string, code: strin
   return call(server, 'POST', '/api/verify/confirm', { body: { identifier, code } });
 }
 
-export function registrationBody(contacts: { email?: string; phone?: string }, overrides: Record<string, unknown> = {}) {
+export function registrationBody(
+  contacts: { email?: string; phone?: string },
+  overrides: Record<string, unknown> = {},
+) {
   return {
     name: 'Ayşe',
     surname: 'Yılmaz',

@@ -11,7 +11,13 @@ describeEachEngine('password recovery and change', (engine) => {
   afterAll(() => server.close());
 
   const passwordHash = async (id: number) =>
-    (await server.app.ctx.database.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash;
+    (
+      await server.app.ctx.database.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).password_hash;
 
   it('recovers by phone: code, check, reset; the old password and every session end', async () => {
     const { phone } = freshContacts();
@@ -23,14 +29,18 @@ describeEachEngine('password recovery and change', (engine) => {
     expect((await verify(server, phone, code)).body.verified).toBe(true);
 
     // The reset carries the identifier as typed, not normalised.
-    const res = await call(server, 'POST', '/password/reset', { body: { emailOrPhone: typed, code, newPassword: 'brand-new' } });
+    const res = await call(server, 'POST', '/password/reset', {
+      body: { emailOrPhone: typed, code, newPassword: 'brand-new' },
+    });
     expect(res.status).toBe(200);
     expectRefusal(await signIn(server, phone, password), 401);
     expect((await signIn(server, phone, 'brand-new')).status).toBe(200);
     expectRefusal(await call(server, 'GET', '/api/me', { token }), 401);
 
     // The code is spent.
-    const replay = await call(server, 'POST', '/password/reset', { body: { emailOrPhone: phone, code, newPassword: 'other-one' } });
+    const replay = await call(server, 'POST', '/password/reset', {
+      body: { emailOrPhone: phone, code, newPassword: 'other-one' },
+    });
     expectRefusal(replay, 422);
     expect((await signIn(server, phone, 'brand-new')).body.user.id).toBe(user.id);
   });
@@ -40,7 +50,10 @@ describeEachEngine('password recovery and change', (engine) => {
     await registerUser(server, { email });
     server.clock.advance(61_000);
     const code = await requestCode(server, email, 'password_recovery');
-    expect((await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'second-pw' } })).status).toBe(200);
+    expect(
+      (await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'second-pw' } }))
+        .status,
+    ).toBe(200);
     expect((await signIn(server, email, 'second-pw')).status).toBe(200);
   });
 
@@ -50,13 +63,19 @@ describeEachEngine('password recovery and change', (engine) => {
     const hash = await passwordHash(user.id);
     // The sign-up code of the address is no recovery code.
     const code = server.codes.lastCodeFor(email)!;
-    const res = await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'nope-nope' } });
+    const res = await call(server, 'POST', '/password/reset', {
+      body: { emailOrPhone: email, code, newPassword: 'nope-nope' },
+    });
     expectRefusal(res, 422);
     expect(await passwordHash(user.id)).toBe(hash);
   });
 
   it.each([
-    ['a wrong code', (code: string) => ({ code: code === '000000' ? '111111' : '000000' }), /invalid verification code/i],
+    [
+      'a wrong code',
+      (code: string) => ({ code: code === '000000' ? '111111' : '000000' }),
+      /invalid verification code/i,
+    ],
     ['a short new password', () => ({ newPassword: 'abc' }), /at least 6/],
     ['no code', () => ({ code: '' }), /code/i],
     ['a malformed identifier', () => ({ emailOrPhone: 'someone@' }), /invalid email/i],
@@ -66,7 +85,10 @@ describeEachEngine('password recovery and change', (engine) => {
     server.clock.advance(61_000);
     const code = await requestCode(server, email, 'password_recovery');
     const hash = await passwordHash(user.id);
-    const res = await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw', ...change(code) }, lang: 'en' });
+    const res = await call(server, 'POST', '/password/reset', {
+      body: { emailOrPhone: email, code, newPassword: 'fresh-pw', ...change(code) },
+      lang: 'en',
+    });
     expectRefusal(res, 422);
     expect(res.body.message).toMatch(message);
     expect(await passwordHash(user.id)).toBe(hash);
@@ -79,21 +101,37 @@ describeEachEngine('password recovery and change', (engine) => {
     server.clock.advance(61_000);
     let code = await requestCode(server, email, 'password_recovery');
     server.clock.advance(11 * 60_000);
-    const expired = await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw' }, lang: 'en' });
+    const expired = await call(server, 'POST', '/password/reset', {
+      body: { emailOrPhone: email, code, newPassword: 'fresh-pw' },
+      lang: 'en',
+    });
     expectRefusal(expired, 422);
     expect(expired.body.message).toMatch(/expired/);
 
     code = await requestCode(server, email, 'password_recovery');
     const wrong = code === '222222' ? '333333' : '222222';
     for (let i = 0; i < 5; i++) {
-      expectRefusal(await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code: wrong, newPassword: 'fresh-pw' } }), 422);
+      expectRefusal(
+        await call(server, 'POST', '/password/reset', {
+          body: { emailOrPhone: email, code: wrong, newPassword: 'fresh-pw' },
+        }),
+        422,
+      );
     }
-    expectRefusal(await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw' } }), 422);
+    expectRefusal(
+      await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw' } }),
+      422,
+    );
     expect((await signIn(server, email, password)).status).toBe(200);
   });
 
   it('refuses a reset for an address without an account with 404', async () => {
-    expectRefusal(await call(server, 'POST', '/password/reset', { body: { emailOrPhone: freshContacts().email, code: '123456', newPassword: 'fresh-pw' } }), 404);
+    expectRefusal(
+      await call(server, 'POST', '/password/reset', {
+        body: { emailOrPhone: freshContacts().email, code: '123456', newPassword: 'fresh-pw' },
+      }),
+      404,
+    );
   });
 
   it('changes the password, keeping this session and ending the others', async () => {
@@ -113,16 +151,28 @@ describeEachEngine('password recovery and change', (engine) => {
   });
 
   it.each([
-    ['a wrong current password', { current_password: 'not-mine', password: 'changed-1', password_confirmation: 'changed-1' }, /incorrect/],
+    [
+      'a wrong current password',
+      { current_password: 'not-mine', password: 'changed-1', password_confirmation: 'changed-1' },
+      /incorrect/,
+    ],
     ['a mismatched confirmation', { password: 'changed-1', password_confirmation: 'changed-2' }, /do not match/],
     ['a short new password', { password: 'short', password_confirmation: 'short' }, /at least 6/],
     ['the same password', { password: 'secret12', password_confirmation: 'secret12' }, /differ/],
-    ['no current password', { current_password: '', password: 'changed-1', password_confirmation: 'changed-1' }, /required/],
+    [
+      'no current password',
+      { current_password: '', password: 'changed-1', password_confirmation: 'changed-1' },
+      /required/,
+    ],
   ])('refuses a change with %s and keeps everything', async (_label, body, message) => {
     const { email } = freshContacts();
     const { token, password } = await registerUser(server, { email });
     const other = (await signIn(server, email, password)).body.token as string;
-    const res = await call(server, 'POST', '/api/password/change', { token, body: { current_password: password, ...body }, lang: 'en' });
+    const res = await call(server, 'POST', '/api/password/change', {
+      token,
+      body: { current_password: password, ...body },
+      lang: 'en',
+    });
     expectRefusal(res, 422);
     expect(res.body.message).toMatch(message);
     expect((await signIn(server, email, password)).status).toBe(200);

@@ -56,7 +56,17 @@ function editBody(user: { email: string | null }, overrides: Record<string, unkn
     bio: null,
     occupation_id: null,
     occupationName: null,
-    address: { countryCode: 'TR', cityId: city.id, cityName: city.name, districtId: district.id, districtName: district.name, neighborhoodId: neighborhood.id, neighborhoodName: neighborhood.name, addressDetail: null, geo: null },
+    address: {
+      countryCode: 'TR',
+      cityId: city.id,
+      cityName: city.name,
+      districtId: district.id,
+      districtName: district.name,
+      neighborhoodId: neighborhood.id,
+      neighborhoodName: neighborhood.name,
+      addressDetail: null,
+      geo: null,
+    },
     interests: [interests[1]!.id, interests[4]!.id],
     roles: null,
     ...overrides,
@@ -80,7 +90,13 @@ describeEachEngine('profile', (engine) => {
     const { token, user } = await registerUser(server, { email }, { bio: 'eski', occupationId: before.id });
     const res = await call(server, 'PUT', '/api/profile', {
       token,
-      body: editBody(user, { email, bio: '  Yeni hakkında ', occupation_id: after.id, occupationName: after.name, phone: '+90 (532) 111 22 33' }),
+      body: editBody(user, {
+        email,
+        bio: '  Yeni hakkında ',
+        occupation_id: after.id,
+        occupationName: after.name,
+        phone: '+90 (532) 111 22 33',
+      }),
     });
     expect(res.status).toBe(200);
     expect(res.body.token).toBe(token);
@@ -96,19 +112,34 @@ describeEachEngine('profile', (engine) => {
       occupationId: after.id,
       occupationName: after.name,
       interests: [places.interests[1]!.id, places.interests[4]!.id],
-      address: { cityId: 6, cityName: places.city.name, districtId: places.district.id, neighborhoodId: places.neighborhood.id, neighborhoodName: places.neighborhood.name },
+      address: {
+        cityId: 6,
+        cityName: places.city.name,
+        districtId: places.district.id,
+        neighborhoodId: places.neighborhood.id,
+        neighborhoodName: places.neighborhood.name,
+      },
       username: user.username,
     });
     expect(await me(token)).toEqual(res.body.user);
 
     // Emptied fields come as null (bio, occupation) or a bare "+90" (phone) and are cleared.
     const cleared = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { email }) });
-    expect(cleared.body.user).toMatchObject({ bio: null, occupationId: null, occupationName: null, phone: null, email });
+    expect(cleared.body.user).toMatchObject({
+      bio: null,
+      occupationId: null,
+      occupationName: null,
+      phone: null,
+      email,
+    });
   });
 
   it('stores a picture as WebP without its metadata, served with long caching at an absolute URL', async () => {
     const { token, user } = await registerUser(server);
-    const res = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { avatarUrl: await photoWithExif(), coverUrl: await photoWithExif() }) });
+    const res = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { avatarUrl: await photoWithExif(), coverUrl: await photoWithExif() }),
+    });
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     const { avatarUrl, coverUrl } = res.body.user;
     expect(avatarUrl).toMatch(new RegExp(`^${server.url}/media/[a-f0-9]{32}\\.webp$`));
@@ -125,7 +156,10 @@ describeEachEngine('profile', (engine) => {
     expect(bytes.includes(Buffer.from('home-address-secret'))).toBe(false);
 
     // Sending our own address back keeps the picture; the http/https form does not matter.
-    const kept = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { avatarUrl: avatarUrl.replace('http://', 'https://') }) });
+    const kept = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { avatarUrl: avatarUrl.replace('http://', 'https://') }),
+    });
     expect(kept.status).toBe(200);
     expect(kept.body.user.avatarUrl).toBe(avatarUrl);
   });
@@ -151,18 +185,34 @@ describeEachEngine('profile', (engine) => {
 
   it.each([
     ['text that is not Base64', () => 'this is not a picture', /Base64 image data/],
-    ['Base64 of something that is not a picture', () => Buffer.from('GIF89a but not really, just text pretending to be one').toString('base64'), /not a readable picture/],
+    [
+      'Base64 of something that is not a picture',
+      () => Buffer.from('GIF89a but not really, just text pretending to be one').toString('base64'),
+      /not a readable picture/,
+    ],
     ['a pixel flood', pixelFlood, /too many pixels/],
     ['an oversized picture', () => 'A'.repeat(MAX_IMAGE_BASE64_CHARS + 4), /too large/],
-    ['a foreign address', () => 'https://elsewhere.example/media/0123456789abcdef0123456789abcdef.webp', /picture on this server/],
-    ['our address of a picture that does not exist', () => 'SELF/media/0123456789abcdef0123456789abcdef.webp', /picture on this server/],
+    [
+      'a foreign address',
+      () => 'https://elsewhere.example/media/0123456789abcdef0123456789abcdef.webp',
+      /picture on this server/,
+    ],
+    [
+      'our address of a picture that does not exist',
+      () => 'SELF/media/0123456789abcdef0123456789abcdef.webp',
+      /picture on this server/,
+    ],
     ['a file address', () => 'file:///etc/passwd', /picture on this server/],
   ])('refuses %s with 422 and changes nothing', async (_label, picture, message) => {
     const { token, user } = await registerUser(server);
     const before = await me(token);
     const files = mediaFiles();
     const avatarUrl = picture().replace('SELF', server.url);
-    const res = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { bio: 'must not be saved', avatarUrl }), lang: 'en' });
+    const res = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { bio: 'must not be saved', avatarUrl }),
+      lang: 'en',
+    });
     expectRefusal(res, 422);
     expect(res.body.errors).toHaveProperty('avatarUrl');
     expect(res.body.message).toMatch(message);
@@ -174,7 +224,10 @@ describeEachEngine('profile', (engine) => {
     const { token, user } = await registerUser(server);
     const before = await me(token);
     const files = mediaFiles();
-    const res = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { avatarUrl: await photoWithExif(), coverUrl: 'bm90IGFuIGltYWdlIGF0IGFsbA==' }) });
+    const res = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { avatarUrl: await photoWithExif(), coverUrl: 'bm90IGFuIGltYWdlIGF0IGFsbA==' }),
+    });
     expectRefusal(res, 422);
     expect(await me(token)).toEqual(before);
     expect(mediaFiles()).toBe(files);
@@ -187,11 +240,17 @@ describeEachEngine('profile', (engine) => {
     ['a malformed phone', { phone: '+90 (212) 123 45 67' }],
     ['a bio that is too long', { bio: 'x'.repeat(1001) }],
     ['interests that are not numbers', { interests: ['sports'] }],
-    ['a neighbourhood of another district', { address: { countryCode: 'TR', cityId: 34, districtId: 3423, neighborhoodId: 601001 } }],
+    [
+      'a neighbourhood of another district',
+      { address: { countryCode: 'TR', cityId: 34, districtId: 3423, neighborhoodId: 601001 } },
+    ],
   ])('refuses %s and changes nothing', async (_label, overrides) => {
     const { token, user } = await registerUser(server);
     const before = await me(token);
-    const res = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { bio: 'must not be saved', ...overrides }) });
+    const res = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { bio: 'must not be saved', ...overrides }),
+    });
     expect([400, 422]).toContain(res.status);
     expect(res.body.message).toEqual(expect.any(String));
     expect(await me(token)).toEqual(before);
@@ -202,10 +261,18 @@ describeEachEngine('profile', (engine) => {
     await registerUser(server, taken);
     const { token, user } = await registerUser(server);
     const before = await me(token);
-    const email = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { email: taken.email.toUpperCase() }), lang: 'en' });
+    const email = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { email: taken.email.toUpperCase() }),
+      lang: 'en',
+    });
     expectRefusal(email, 422);
     expect(email.body.message).toContain('already been taken');
-    const phone = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { phone: taken.phone }), lang: 'en' });
+    const phone = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { phone: taken.phone }),
+      lang: 'en',
+    });
     expectRefusal(phone, 422);
     expect(phone.body.errors).toHaveProperty('phone');
     expect(await me(token)).toEqual(before);
@@ -214,7 +281,10 @@ describeEachEngine('profile', (engine) => {
   it('refuses to remove the last e-mail address or phone of an account', async () => {
     const { email } = freshContacts();
     const { token, user } = await registerUser(server, { email });
-    const res = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { email: null, phone: '+90' }) });
+    const res = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { email: null, phone: '+90' }),
+    });
     expectRefusal(res, 422);
     expect((await me(token)).email).toBe(email);
   });

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
-import { catalogue, call, expectRefusal, freshContacts, registerUser, registrationBody, requestCode, userCount, verify } from './helpers.js';
+import {
+  catalogue,
+  call,
+  expectRefusal,
+  freshContacts,
+  registerUser,
+  registrationBody,
+  requestCode,
+  userCount,
+  verify,
+} from './helpers.js';
 
 describeEachEngine('registration', (engine) => {
   let server: TestServer;
@@ -29,7 +39,17 @@ describeEachEngine('registration', (engine) => {
           bio: '  Merhaba  ',
           interests: [i1, i2, i1],
           roles: ['admin'],
-          address: { countryCode: 'TR', cityId: city.id, cityName: '', districtId: district.id, districtName: 'x', neighborhoodId: neighborhood.id, neighborhoodName: null, addressDetail: 'Moda Cd.', geo: null },
+          address: {
+            countryCode: 'TR',
+            cityId: city.id,
+            cityName: '',
+            districtId: district.id,
+            districtName: 'x',
+            neighborhoodId: neighborhood.id,
+            neighborhoodName: null,
+            addressDetail: 'Moda Cd.',
+            geo: null,
+          },
         },
       ),
     });
@@ -102,6 +122,7 @@ describeEachEngine('registration', (engine) => {
     ['a malformed phone', { email: undefined, phone: '+9012345' }, 'phone'],
     ['a landline phone', { email: undefined, phone: '+902161234567' }, 'phone'],
     ['neither e-mail nor phone', { email: undefined, phone: '+90' }, 'email'],
+    ['only the country prefix of a phone', { email: undefined, phone: '+90 (' }, 'email'],
     ['an unknown city', { address: { countryCode: 'TR', cityId: 99, cityName: 'Atlantis' } }, null],
     ['an interest that does not exist', { interests: [999_999] }, null],
   ])('refuses %s with 422 and writes nothing', async (_label, overrides, field: string | null) => {
@@ -109,7 +130,10 @@ describeEachEngine('registration', (engine) => {
     const code = await requestCode(server, email);
     await verify(server, email, code);
     const before = await userCount(server);
-    const res = await call(server, 'POST', '/api/register', { body: registrationBody({ email }, overrides), lang: 'en' });
+    const res = await call(server, 'POST', '/api/register', {
+      body: registrationBody({ email }, overrides),
+      lang: 'en',
+    });
     expectRefusal(res, 422);
     if (field) expect(Object.keys(res.body.errors)).toEqual([field]);
     expect(await userCount(server)).toBe(before);
@@ -156,7 +180,10 @@ describeEachEngine('registration', (engine) => {
 
     const otherEmail = freshContacts().email;
     await verify(server, otherEmail, await requestCode(server, otherEmail));
-    const phoneTaken = await call(server, 'POST', '/api/register', { body: registrationBody({ email: otherEmail, phone }), lang: 'en' });
+    const phoneTaken = await call(server, 'POST', '/api/register', {
+      body: registrationBody({ email: otherEmail, phone }),
+      lang: 'en',
+    });
     expectRefusal(phoneTaken, 422);
     expect(phoneTaken.body.errors).toHaveProperty('phone');
     expect(phoneTaken.body.message.toLowerCase()).toContain('phone');
@@ -171,7 +198,9 @@ describeEachEngine('registration', (engine) => {
     const { email } = freshContacts();
     await registerUser(server, { email });
     const before = await userCount(server);
-    const res = await call(server, 'POST', '/api/register', { body: registrationBody({ email: email.replace('@', '+x@') }) });
+    const res = await call(server, 'POST', '/api/register', {
+      body: registrationBody({ email: email.replace('@', '+x@') }),
+    });
     expectRefusal(res, 422);
     expect(await userCount(server)).toBe(before);
   });

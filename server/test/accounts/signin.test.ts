@@ -12,7 +12,12 @@ describeEachEngine('sign-in and sessions', (engine) => {
   beforeAll(async () => {
     server = await startTestServer({ engine });
     const contacts = freshContacts();
-    const { user } = await registerUser(server, contacts, { password, password_confirmation: password, name: 'Çağrı', surname: 'Öztürk' });
+    const { user } = await registerUser(server, contacts, {
+      password,
+      password_confirmation: password,
+      name: 'Çağrı',
+      surname: 'Öztürk',
+    });
     account = { ...contacts, username: user.username, id: user.id };
   });
   afterAll(() => server.close());
@@ -38,9 +43,18 @@ describeEachEngine('sign-in and sessions', (engine) => {
   });
 
   it('answers a wrong password and an unknown account alike', async () => {
-    const wrong = await call(server, 'POST', '/api/login', { body: { login: account.email, password: 'not it!' }, lang: 'en' });
-    const unknown = await call(server, 'POST', '/api/login', { body: { login: freshContacts().email, password }, lang: 'en' });
-    const unknownName = await call(server, 'POST', '/api/login', { body: { login: 'nobody.here', password }, lang: 'en' });
+    const wrong = await call(server, 'POST', '/api/login', {
+      body: { login: account.email, password: 'not it!' },
+      lang: 'en',
+    });
+    const unknown = await call(server, 'POST', '/api/login', {
+      body: { login: freshContacts().email, password },
+      lang: 'en',
+    });
+    const unknownName = await call(server, 'POST', '/api/login', {
+      body: { login: 'nobody.here', password },
+      lang: 'en',
+    });
     for (const res of [wrong, unknown, unknownName]) {
       expectRefusal(res, 401);
       expect(res.body).toEqual({ message: wrong.body.message });
@@ -97,26 +111,46 @@ describeEachEngine('sign-in and sessions', (engine) => {
       ['PUT', '/api/profile/device-token'],
     ] as const) {
       // A body that would fail validation: the token is checked first.
-      const res = await call(server, method, path, { ...(token !== undefined ? { token } : {}), body: { name: { x: 1 }, device_token: [] } });
+      const res = await call(server, method, path, {
+        ...(token !== undefined ? { token } : {}),
+        body: { name: { x: 1 }, device_token: [] },
+      });
       expectRefusal(res, 401);
     }
   });
 
   it('stores the device token per device, moving it when another account signs in there', async () => {
     const mine = (await signIn(server, account.email, password)).body.token as string;
-    const res = await call(server, 'PUT', '/api/profile/device-token', { token: mine, body: { device_token: 'fcm-abc', device_type: 'android' } });
+    const res = await call(server, 'PUT', '/api/profile/device-token', {
+      token: mine,
+      body: { device_token: 'fcm-abc', device_type: 'android' },
+    });
     expect(res.status).toBe(200);
-    const again = await call(server, 'PUT', '/api/profile/device-token', { token: mine, body: { device_token: 'fcm-abc', device_type: 'android' } });
+    const again = await call(server, 'PUT', '/api/profile/device-token', {
+      token: mine,
+      body: { device_token: 'fcm-abc', device_type: 'android' },
+    });
     expect(again.status).toBe(200);
 
     const other = await registerUser(server);
-    await call(server, 'PUT', '/api/profile/device-token', { token: other.token, body: { device_token: 'fcm-abc', device_type: 'ios' } });
-    const rows = await server.app.ctx.database.db.selectFrom('device_tokens').selectAll().where('device_token', '=', 'fcm-abc').execute();
+    await call(server, 'PUT', '/api/profile/device-token', {
+      token: other.token,
+      body: { device_token: 'fcm-abc', device_type: 'ios' },
+    });
+    const rows = await server.app.ctx.database.db
+      .selectFrom('device_tokens')
+      .selectAll()
+      .where('device_token', '=', 'fcm-abc')
+      .execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: other.user.id, device_type: 'ios' });
 
     await call(server, 'POST', '/api/logout', { token: other.token });
-    const after = await server.app.ctx.database.db.selectFrom('device_tokens').selectAll().where('device_token', '=', 'fcm-abc').execute();
+    const after = await server.app.ctx.database.db
+      .selectFrom('device_tokens')
+      .selectAll()
+      .where('device_token', '=', 'fcm-abc')
+      .execute();
     expect(after).toHaveLength(0);
   });
 

@@ -49,7 +49,11 @@ describeEachEngine('code delivery over SMTP', (engine) => {
   let server: TestServer;
   beforeAll(async () => {
     smtp = await fakeSmtp();
-    server = await startTestServer({ engine, env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, MAIL_FROM: 'Ardena <codes@ardena.test>' }, deps: { codeSender: undefined } });
+    server = await startTestServer({
+      engine,
+      env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, MAIL_FROM: 'Ardena <codes@ardena.test>' },
+      deps: { codeSender: undefined },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -57,7 +61,10 @@ describeEachEngine('code delivery over SMTP', (engine) => {
   });
 
   it('mails the code to the address, in the language of the request, and the code verifies', async () => {
-    const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier: 'Mail.Me@Example.com', for: 'registration' }, lang: 'en' });
+    const res = await call(server, 'POST', '/api/verify/initial', {
+      body: { identifier: 'Mail.Me@Example.com', for: 'registration' },
+      lang: 'en',
+    });
     expect(res.status).toBe(200);
     expect(smtp.messages).toHaveLength(1);
     const mail = smtp.messages[0]!;
@@ -66,13 +73,17 @@ describeEachEngine('code delivery over SMTP', (engine) => {
     expect(mail).toContain('Your Ardena verification code');
     const code = /Your code is (\d{6})\./.exec(mail)?.[1];
     expect(code).toBeDefined();
-    const check = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: 'mail.me@example.com', code } });
+    const check = await call(server, 'POST', '/api/verify/confirm', {
+      body: { identifier: 'mail.me@example.com', code },
+    });
     expect(check.body.verified).toBe(true);
   });
 
   it('sends nothing over SMTP for a phone number', async () => {
     const before = smtp.messages.length;
-    const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier: '05321234567', for: 'registration' } });
+    const res = await call(server, 'POST', '/api/verify/initial', {
+      body: { identifier: '05321234567', for: 'registration' },
+    });
     expect(res.status).toBe(200);
     expect(smtp.messages.length).toBe(before);
   });

@@ -3,7 +3,7 @@ import { HttpError, unauthorized, unprocessable } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
 import { currentSession, requireUser, signedInUser } from '../../http/auth.js';
 import type { CodeService } from '../codes/CodeService.js';
-import { classifyLogin } from './identifiers.js';
+import { classifyLogin, phoneToApi } from './identifiers.js';
 import { accountMessages as m } from './messages.js';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import {
@@ -22,7 +22,15 @@ import { resolveProfileReferences } from './profileReferences.js';
 import { loginBody, registerBody, type LoginBody, type RegisterBody } from './schemas.js';
 import { issueToken } from './tokens.js';
 import { toUserJson } from './userJson.js';
-import { assertContactsFree, findUserByEmail, findUserByPhone, findUserByUsername, insertUser, rethrowAsTaken } from './users.js';
+import {
+  assertContactsFree,
+  findUserByEmail,
+  findUserByPhone,
+  findUserByUsername,
+  insertUser,
+  rethrowAsTaken,
+  uniqueViolation,
+} from './users.js';
 
 /** Configured paths of the client, with their defaults. */
 export interface AccountPaths {
@@ -56,7 +64,8 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
     const login = request.body.login?.trim() ?? '';
     const password = request.body.password ?? '';
     if (login === '') throw unprocessable(m.loginRequired, { errors: { login: [m.loginRequired.en] } });
-    if (password.trim() === '') throw unprocessable(m.passwordRequired, { errors: { password: [m.passwordRequired.en] } });
+    if (password.trim() === '')
+      throw unprocessable(m.passwordRequired, { errors: { password: [m.passwordRequired.en] } });
     if (password.length > MAX_PASSWORD_LENGTH) throw unauthorized(m.invalidCredentials);
     const id = classifyLogin(login);
     const user =
@@ -80,10 +89,14 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
     const password = b.password ?? '';
     const confirmation = b.password_confirmation ?? '';
     if (password.trim() === '') throw fieldError('password', m.passwordRequired);
-    if (confirmation.trim() === '') throw fieldError('password_confirmation', { tr: 'Şifre tekrarı gerekli.', en: 'Password confirmation is required.' });
+    if (confirmation.trim() === '')
+      throw fieldError('password_confirmation', {
+        tr: 'Şifre tekrarı gerekli.',
+        en: 'Password confirmation is required.',
+      });
     if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
     const hasEmail = (b.email ?? '').trim() !== '';
-    const phoneGiven = b.phone !== null && b.phone !== undefined && b.phone.trim() !== '' && b.phone.trim() !== '+90';
+    const phoneGiven = phoneToApi((b.phone ?? '').trim()) !== '+90';
     if (!hasEmail && !phoneGiven) throw fieldError('email', m.emailOrPhoneRequired);
     const email = parseEmail(b.email);
     const phone = parsePhone(b.phone);
@@ -102,42 +115,53 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
     const passwordHash = await hashPassword(password);
     const now = nowIso();
     const identifiers = [email, phone].filter((v): v is string => v !== null);
-    const result = await db()
-      .transaction()
-      .execute(async (trx) => {
-        // Checked again inside the transaction: the hash above took a while.
-        await assertContactsFree(trx, { email, phone });
-        if (!(await codes.consumeVerified(trx, identifiers, 'registration'))) {
-          throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
-        }
-        const user = await insertUser(trx, {
-          name,
-          surname,
-          display_name: displayName,
-          email,
-          phone,
-          gender,
-          avatar_media: null,
-          cover_media: null,
-          ...addressColumns(refs.address ?? null),
-          occupation_id: refs.occupationId ?? null,
-          occupation_name: refs.occupationName ?? null,
-          bio,
-          interests: JSON.stringify(refs.interests ?? []),
-          // Roles and badges are granted by the service, never chosen at sign-up.
-          roles: '[]',
-          badges: '[]',
-          profile_visibility: null,
-          contact_visibility: null,
-          display_mode: null,
-          password_hash: passwordHash,
-          created_at: now,
-          updated_at: now,
+    const attempt = () =>
+      db()
+        .transaction()
+        .execute(async (trx) => {
+          // Checked again inside the transaction: the hash above took a while.
+          await assertContactsFree(trx, { email, phone });
+          if (!(await codes.consumeVerified(trx, identifiers, 'registration'))) {
+            throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
+          }
+          const user = await insertUser(trx, {
+            name,
+            surname,
+            display_name: displayName,
+            email,
+            phone,
+            gender,
+            avatar_media: null,
+            cover_media: null,
+            ...addressColumns(refs.address ?? null),
+            occupation_id: refs.occupationId ?? null,
+            occupation_name: refs.occupationName ?? null,
+            bio,
+            interests: JSON.stringify(refs.interests ?? []),
+            // Roles and badges are granted by the service, never chosen at sign-up.
+            roles: '[]',
+            badges: '[]',
+            profile_visibility: null,
+            contact_visibility: null,
+            display_mode: null,
+            password_hash: passwordHash,
+            created_at: now,
+            updated_at: now,
+          });
+          const token = await issueToken(trx, user.id, now);
+          return { user, token };
         });
-        const token = await issueToken(trx, user.id, now);
-        return { user, token };
-      })
-      .catch(rethrowAsTaken);
+    let result: Awaited<ReturnType<typeof attempt>>;
+    for (let round = 1; ; round++) {
+      try {
+        result = await attempt();
+        break;
+      } catch (err) {
+        // A parallel sign-up took the same user name between the check and the insert: try another.
+        if (round < 3 && uniqueViolation(err)?.includes('username')) continue;
+        rethrowAsTaken(err);
+      }
+    }
     return reply.status(201).send({
       success: true,
       message: localize(request, m.registered),

@@ -46,7 +46,8 @@ export function registerCodeRoutes(app: FastifyInstance, paths: AccountPaths, co
     const id = identifierOf(request.body.identifier, 'identifier');
     const owner = await findUserByIdentifier(db(), id);
     // Sign-up tells at once that the address is taken, rather than after the whole form.
-    if (purpose === 'registration' && owner) throw fieldError(id.kind, id.kind === 'email' ? m.emailTaken : m.phoneTaken);
+    if (purpose === 'registration' && owner)
+      throw fieldError(id.kind, id.kind === 'email' ? m.emailTaken : m.phoneTaken);
     if (purpose === 'password_recovery' && !owner) throw notFound(m.accountNotFound);
     await codes.issue({
       identifier: id.value,
@@ -67,57 +68,67 @@ export function registerCodeRoutes(app: FastifyInstance, paths: AccountPaths, co
     return { verified: true, message: localize(request, codeMessages.verified) };
   });
 
-  app.post<{ Body: ResetPasswordBody }>(paths.resetPassword, { schema: { body: resetPasswordBody } }, async (request) => {
-    const id = identifierOf(request.body.emailOrPhone, 'emailOrPhone');
-    const code = request.body.code?.trim() ?? '';
-    if (code === '') throw fieldError('code', codeMessages.codeRequired);
-    const newPassword = request.body.newPassword ?? '';
-    checkNewPassword(newPassword, 'newPassword');
-    const user = await findUserByIdentifier(db(), id);
-    if (!user) throw notFound(m.accountNotFound);
-    const checked = await codes.check(id.value, code, 'password_recovery');
-    if (!checked.ok) throw fieldError('code', refusalMessage(checked.reason));
-    const passwordHash = await hashPassword(newPassword);
-    await db()
-      .transaction()
-      .execute(async (trx) => {
-        if (!(await codes.consume(trx, checked.id))) throw fieldError('code', refusalMessage('none'));
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: new Date(ctx.now()).toISOString() })
-          .where('id', '=', user.id)
-          .execute();
-        // Whoever knew the old password is signed out everywhere.
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
-      });
-    return { success: true, message: localize(request, m.passwordReset) };
-  });
+  app.post<{ Body: ResetPasswordBody }>(
+    paths.resetPassword,
+    { schema: { body: resetPasswordBody } },
+    async (request) => {
+      const id = identifierOf(request.body.emailOrPhone, 'emailOrPhone');
+      const code = request.body.code?.trim() ?? '';
+      if (code === '') throw fieldError('code', codeMessages.codeRequired);
+      const newPassword = request.body.newPassword ?? '';
+      checkNewPassword(newPassword, 'newPassword');
+      const user = await findUserByIdentifier(db(), id);
+      if (!user) throw notFound(m.accountNotFound);
+      const checked = await codes.check(id.value, code, 'password_recovery');
+      if (!checked.ok) throw fieldError('code', refusalMessage(checked.reason));
+      const passwordHash = await hashPassword(newPassword);
+      await db()
+        .transaction()
+        .execute(async (trx) => {
+          if (!(await codes.consume(trx, checked.id))) throw fieldError('code', refusalMessage('none'));
+          await trx
+            .updateTable('users')
+            .set({ password_hash: passwordHash, updated_at: new Date(ctx.now()).toISOString() })
+            .where('id', '=', user.id)
+            .execute();
+          // Whoever knew the old password is signed out everywhere.
+          await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
+        });
+      return { success: true, message: localize(request, m.passwordReset) };
+    },
+  );
 
-  app.post<{ Body: ChangePasswordBody }>('/api/password/change', { onRequest: requireUser, schema: { body: changePasswordBody } }, async (request) => {
-    const user = signedInUser(request);
-    const current = request.body.current_password ?? '';
-    const password = request.body.password ?? '';
-    const confirmation = request.body.password_confirmation ?? '';
-    if (current.trim() === '') throw fieldError('current_password', { tr: 'Mevcut şifre gerekli.', en: 'The current password is required.' });
-    checkNewPassword(password, 'password');
-    if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
-    if (password === current) throw fieldError('password', m.samePassword);
-    if (!(await verifyPassword(user.password_hash, current))) throw unprocessable(m.wrongCurrentPassword, { errors: { current_password: [m.wrongCurrentPassword.en] } });
-    const passwordHash = await hashPassword(password);
-    const tokenId = currentSession(request).tokenId;
-    await db()
-      .transaction()
-      .execute(async (trx) => {
-        const updated = await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: new Date(ctx.now()).toISOString() })
-          .where('id', '=', user.id)
-          .where('password_hash', '=', user.password_hash)
-          .executeTakeFirst();
-        // A parallel change won; this request's current password is no longer current.
-        if (Number(updated.numUpdatedRows) === 0) throw new HttpError(422, m.wrongCurrentPassword);
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).where('id', '!=', tokenId).execute();
-      });
-    return { status: 200, success: true, message: localize(request, m.passwordChanged) };
-  });
+  app.post<{ Body: ChangePasswordBody }>(
+    '/api/password/change',
+    { onRequest: requireUser, schema: { body: changePasswordBody } },
+    async (request) => {
+      const user = signedInUser(request);
+      const current = request.body.current_password ?? '';
+      const password = request.body.password ?? '';
+      const confirmation = request.body.password_confirmation ?? '';
+      if (current.trim() === '')
+        throw fieldError('current_password', { tr: 'Mevcut şifre gerekli.', en: 'The current password is required.' });
+      checkNewPassword(password, 'password');
+      if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
+      if (password === current) throw fieldError('password', m.samePassword);
+      if (!(await verifyPassword(user.password_hash, current)))
+        throw unprocessable(m.wrongCurrentPassword, { errors: { current_password: [m.wrongCurrentPassword.en] } });
+      const passwordHash = await hashPassword(password);
+      const tokenId = currentSession(request).tokenId;
+      await db()
+        .transaction()
+        .execute(async (trx) => {
+          const updated = await trx
+            .updateTable('users')
+            .set({ password_hash: passwordHash, updated_at: new Date(ctx.now()).toISOString() })
+            .where('id', '=', user.id)
+            .where('password_hash', '=', user.password_hash)
+            .executeTakeFirst();
+          // A parallel change won; this request's current password is no longer current.
+          if (Number(updated.numUpdatedRows) === 0) throw new HttpError(422, m.wrongCurrentPassword);
+          await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).where('id', '!=', tokenId).execute();
+        });
+      return { status: 200, success: true, message: localize(request, m.passwordChanged) };
+    },
+  );
 }

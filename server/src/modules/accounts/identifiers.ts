@@ -15,7 +15,10 @@ export function phoneToApi(text: string): string {
     if (digits.startsWith('0')) digits = digits.slice(1);
     s = `+90${digits}`;
   }
-  const national = s.slice(3).replace(/[^0-9]/g, '').slice(0, 10);
+  const national = s
+    .slice(3)
+    .replace(/[^0-9]/g, '')
+    .slice(0, 10);
   return `+90${national}`;
 }
 
@@ -43,7 +46,18 @@ export function classifyLogin(raw: string): { kind: 'email' | 'phone' | 'usernam
   return { kind: 'username', value: text.toLowerCase() };
 }
 
-const TURKISH_FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', i̇: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
+const TURKISH_FOLD: Record<string, string> = {
+  ç: 'c',
+  ğ: 'g',
+  ı: 'i',
+  i̇: 'i',
+  ö: 'o',
+  ş: 's',
+  ü: 'u',
+  â: 'a',
+  î: 'i',
+  û: 'u',
+};
 
 /** A user-name base from a person's names: ASCII letters, digits and dots, always with a letter, never all digits. */
 export function usernameBase(name: string, surname: string): string {

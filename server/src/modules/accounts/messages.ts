@@ -23,11 +23,20 @@ export const accountMessages = {
     tr: 'Şifre çok zayıf: en az 6 karakter olmalıdır.',
     en: 'The password is too weak: it must be at least 6 characters long.',
   },
-  passwordTooLong: { tr: 'Şifre en fazla 1024 karakter olabilir.', en: 'The password may be at most 1024 characters long.' },
+  passwordTooLong: {
+    tr: 'Şifre en fazla 1024 karakter olabilir.',
+    en: 'The password may be at most 1024 characters long.',
+  },
   passwordsDoNotMatch: { tr: 'Şifreler eşleşmiyor.', en: 'Passwords do not match.' },
-  samePassword: { tr: 'Yeni şifre mevcut şifreden farklı olmalıdır.', en: 'The new password must differ from the current password.' },
+  samePassword: {
+    tr: 'Yeni şifre mevcut şifreden farklı olmalıdır.',
+    en: 'The new password must differ from the current password.',
+  },
   wrongCurrentPassword: { tr: 'Mevcut şifre hatalı.', en: 'The current password is incorrect.' },
-  invalidGender: { tr: 'Geçersiz cinsiyet. Erkek, kadın veya diğer seçilmelidir.', en: 'Invalid gender. Must be male, female, or other.' },
+  invalidGender: {
+    tr: 'Geçersiz cinsiyet. Erkek, kadın veya diğer seçilmelidir.',
+    en: 'Invalid gender. Must be male, female, or other.',
+  },
   notVerified: {
     tr: 'Bu e-posta adresi veya telefon numarası doğrulanmamış ya da doğrulamanın süresi dolmuş. Lütfen yeni bir doğrulama kodu isteyin.',
     en: 'This email or phone has not been verified, or the verification has expired. Please request a new verification code.',
@@ -38,7 +47,10 @@ export const accountMessages = {
   },
   signedOut: { tr: 'Oturum kapatıldı.', en: 'You have been signed out.' },
   passwordChanged: { tr: 'Şifreniz değiştirildi.', en: 'Your password has been changed.' },
-  passwordReset: { tr: 'Şifreniz yenilendi. Yeni şifrenizle giriş yapabilirsiniz.', en: 'Your password has been reset. You can sign in with the new password.' },
+  passwordReset: {
+    tr: 'Şifreniz yenilendi. Yeni şifrenizle giriş yapabilirsiniz.',
+    en: 'Your password has been reset. You can sign in with the new password.',
+  },
   registered: { tr: 'Hesabınız oluşturuldu.', en: 'Your account has been created.' },
   deviceRegistered: { tr: 'Cihaz kaydedildi.', en: 'The device has been registered.' },
   deviceTokenRequired: { tr: 'Cihaz anahtarı gerekli.', en: 'The device token is required.' },
@@ -51,7 +63,10 @@ export const accountMessages = {
     tr: 'Fotoğraf, Base64 biçiminde bir resim ya da bu sunucudaki bir fotoğrafın adresi olmalıdır.',
     en: 'The picture must be Base64 image data or the address of a picture on this server.',
   },
-  interestsInvalid: { tr: 'İlgi alanları sayı listesi olmalıdır (en fazla 100).', en: 'Interests must be a list of at most 100 numbers.' },
+  interestsInvalid: {
+    tr: 'İlgi alanları sayı listesi olmalıdır (en fazla 100).',
+    en: 'Interests must be a list of at most 100 numbers.',
+  },
 } satisfies Record<string, Texts>;
 
 /** "The … field is required." in both languages. */
@@ -61,5 +76,8 @@ export function requiredField(trLabel: string, enLabel: string): Texts {
 
 /** "… is too long." in both languages. */
 export function tooLong(trLabel: string, enLabel: string, max: number): Texts {
-  return { tr: `${trLabel} en fazla ${max} karakter olabilir.`, en: `The ${enLabel} may be at most ${max} characters long.` };
+  return {
+    tr: `${trLabel} en fazla ${max} karakter olabilir.`,
+    en: `The ${enLabel} may be at most ${max} characters long.`,
+  };
 }

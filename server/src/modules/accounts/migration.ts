@@ -40,7 +40,12 @@ export function accountsMigration(engine: Engine): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('users_email_lower').unique().on('users').expression(sql`lower(email)`).execute();
+      await db.schema
+        .createIndex('users_email_lower')
+        .unique()
+        .on('users')
+        .expression(sql`lower(email)`)
+        .execute();
       await db.schema.createIndex('users_neighborhood').on('users').column('neighborhood_id').execute();
 
       await withId(db.schema.createTable('auth_tokens'), engine)
@@ -72,8 +77,16 @@ export function accountsMigration(engine: Engine): Migration {
         .addColumn('verified_at', 'text')
         .addColumn('consumed_at', 'text')
         .execute();
-      await db.schema.createIndex('verification_codes_identifier').on('verification_codes').columns(['identifier', 'created_at']).execute();
-      await db.schema.createIndex('verification_codes_ip').on('verification_codes').columns(['requester_ip', 'created_at']).execute();
+      await db.schema
+        .createIndex('verification_codes_identifier')
+        .on('verification_codes')
+        .columns(['identifier', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('verification_codes_ip')
+        .on('verification_codes')
+        .columns(['requester_ip', 'created_at'])
+        .execute();
     },
   };
 }

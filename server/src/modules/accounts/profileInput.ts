@@ -74,7 +74,8 @@ export function parsePhone(value: string | null | undefined): string | null {
 
 export function parseInterests(value: number[] | null | undefined): number[] | undefined {
   if (value === null || value === undefined) return undefined;
-  if (value.length > 100 || value.some((v) => !Number.isSafeInteger(v))) throw fieldError('interests', m.interestsInvalid);
+  if (value.length > 100 || value.some((v) => !Number.isSafeInteger(v)))
+    throw fieldError('interests', m.interestsInvalid);
   return [...new Set(value)];
 }
 
@@ -82,7 +83,8 @@ function placeName(value: string | null | undefined): string | null {
   // The client sends "" for a place it could not name; keep it as given.
   if (value === null || value === undefined) return null;
   const text = value.trim();
-  if (text.length > labels.placeName.max) throw fieldError('address', tooLong(labels.placeName.tr, labels.placeName.en, labels.placeName.max));
+  if (text.length > labels.placeName.max)
+    throw fieldError('address', tooLong(labels.placeName.tr, labels.placeName.en, labels.placeName.max));
   return text;
 }
 
@@ -91,7 +93,9 @@ export function parseAddress(body: AddressBody | null | undefined): AddressInput
   const lat = body.geo?.lat;
   const lng = body.geo?.lng;
   const geo =
-    typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+    typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+      ? { lat, lng }
+      : null;
   return {
     countryCode: optionalText(body.countryCode, labels.countryCode),
     cityId: body.cityId ?? null,

@@ -58,77 +58,98 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = () => ctx.database.db;
 
-  app.put<{ Body: ProfileBody }>('/api/profile', { onRequest: requireUser, schema: { body: profileBody } }, async (request) => {
-    const user = signedInUser(request);
-    const b = request.body;
-    const patch: Updateable<UsersTable> = {};
-    if (b.name !== null && b.name !== undefined) patch.name = requiredText(b.name, labels.name);
-    if (b.surname !== null && b.surname !== undefined) patch.surname = requiredText(b.surname, labels.surname);
-    if (b.displayName !== null && b.displayName !== undefined) patch.display_name = requiredText(b.displayName, labels.displayName);
-    if (b.gender !== null && b.gender !== undefined && b.gender.trim() !== '') patch.gender = parseGender(b.gender);
-    if (b.email !== undefined) patch.email = parseEmail(b.email);
-    if (b.phone !== undefined) patch.phone = parsePhone(b.phone);
-    const email = patch.email !== undefined ? patch.email : user.email;
-    const phone = patch.phone !== undefined ? patch.phone : user.phone;
-    if (!email && !phone) throw fieldError(b.email === null ? 'email' : 'phone', m.lastContactRemoved);
-    if (b.bio !== undefined) patch.bio = optionalText(b.bio, labels.bio);
+  app.put<{ Body: ProfileBody }>(
+    '/api/profile',
+    { onRequest: requireUser, schema: { body: profileBody } },
+    async (request) => {
+      const user = signedInUser(request);
+      const b = request.body;
+      const patch: Updateable<UsersTable> = {};
+      if (b.name !== null && b.name !== undefined) patch.name = requiredText(b.name, labels.name);
+      if (b.surname !== null && b.surname !== undefined) patch.surname = requiredText(b.surname, labels.surname);
+      if (b.displayName !== null && b.displayName !== undefined)
+        patch.display_name = requiredText(b.displayName, labels.displayName);
+      if (b.gender !== null && b.gender !== undefined && b.gender.trim() !== '') patch.gender = parseGender(b.gender);
+      if (b.email !== undefined) patch.email = parseEmail(b.email);
+      if (b.phone !== undefined) patch.phone = parsePhone(b.phone);
+      const email = patch.email !== undefined ? patch.email : user.email;
+      const phone = patch.phone !== undefined ? patch.phone : user.phone;
+      if (!email && !phone) throw fieldError(b.email === null ? 'email' : 'phone', m.lastContactRemoved);
+      if (b.bio !== undefined) patch.bio = optionalText(b.bio, labels.bio);
 
-    const occupationGiven = b.occupation_id !== undefined || b.occupationId !== undefined || b.occupationName !== undefined;
-    const refs = await resolveProfileReferences(ctx, {
-      ...(b.address !== null && b.address !== undefined ? { address: parseAddress(b.address) } : {}),
-      ...(occupationGiven
-        ? { occupationId: b.occupation_id ?? b.occupationId ?? null, occupationName: optionalText(b.occupationName, labels.occupationName) }
-        : {}),
-      ...(b.interests !== null && b.interests !== undefined ? { interests: parseInterests(b.interests) } : {}),
-    });
-    if (refs.address !== undefined) Object.assign(patch, addressColumns(refs.address));
-    if (occupationGiven) {
-      patch.occupation_id = refs.occupationId ?? null;
-      patch.occupation_name = refs.occupationName ?? null;
-    }
-    if (refs.interests !== undefined) patch.interests = JSON.stringify(refs.interests);
-    await assertContactsFree(db(), { email: patch.email, phone: patch.phone }, user.id);
+      const occupationGiven =
+        b.occupation_id !== undefined || b.occupationId !== undefined || b.occupationName !== undefined;
+      const refs = await resolveProfileReferences(ctx, {
+        ...(b.address !== null && b.address !== undefined ? { address: parseAddress(b.address) } : {}),
+        ...(occupationGiven
+          ? {
+              occupationId: b.occupation_id ?? b.occupationId ?? null,
+              occupationName: optionalText(b.occupationName, labels.occupationName),
+            }
+          : {}),
+        ...(b.interests !== null && b.interests !== undefined ? { interests: parseInterests(b.interests) } : {}),
+      });
+      if (refs.address !== undefined) Object.assign(patch, addressColumns(refs.address));
+      if (occupationGiven) {
+        patch.occupation_id = refs.occupationId ?? null;
+        patch.occupation_name = refs.occupationName ?? null;
+      }
+      if (refs.interests !== undefined) patch.interests = JSON.stringify(refs.interests);
+      await assertContactsFree(db(), { email: patch.email, phone: patch.phone }, user.id);
 
-    // Pictures last: they are the slow part, and every cheaper refusal has been given by now.
-    const created: string[] = [];
-    try {
-      if (b.avatarUrl !== null && b.avatarUrl !== undefined && b.avatarUrl.trim() !== '') {
-        patch.avatar_media = await pictureField(ctx, b.avatarUrl, 'avatarUrl', created);
+      // Pictures last: they are the slow part, and every cheaper refusal has been given by now.
+      const created: string[] = [];
+      try {
+        if (b.avatarUrl !== null && b.avatarUrl !== undefined && b.avatarUrl.trim() !== '') {
+          patch.avatar_media = await pictureField(ctx, b.avatarUrl, 'avatarUrl', created);
+        }
+        if (b.coverUrl !== null && b.coverUrl !== undefined && b.coverUrl.trim() !== '') {
+          patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', created);
+        }
+        patch.updated_at = new Date(ctx.now()).toISOString();
+        await db().updateTable('users').set(patch).where('id', '=', user.id).execute().catch(rethrowAsTaken);
+      } catch (err) {
+        await removeMedia(ctx, created).catch((e: unknown) =>
+          request.log.warn({ err: e }, 'could not remove unused pictures'),
+        );
+        throw err;
       }
-      if (b.coverUrl !== null && b.coverUrl !== undefined && b.coverUrl.trim() !== '') {
-        patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', created);
-      }
-      patch.updated_at = new Date(ctx.now()).toISOString();
+      const updated = await findUserById(db(), user.id);
+      if (!updated) throw new HttpError(401, m.invalidCredentials);
+      // The client stores the session from this reply; handing its own token back keeps it signed in.
+      return { user: toUserJson(ctx, updated), token: currentSession(request).token };
+    },
+  );
+
+  app.put<{ Body: DeviceTokenBody }>(
+    '/api/profile/device-token',
+    { onRequest: requireUser, schema: { body: deviceTokenBody } },
+    async (request) => {
+      const user = signedInUser(request);
+      const deviceToken = request.body.device_token?.trim() ?? '';
+      const deviceType = request.body.device_type?.trim().toLowerCase() || 'android';
+      if (deviceToken === '' || deviceToken.length > 4096) throw fieldError('device_token', m.deviceTokenRequired);
+      if (!/^[a-z]{1,20}$/.test(deviceType)) throw fieldError('device_type', m.deviceTypeInvalid);
+      const now = new Date(ctx.now()).toISOString();
+      const tokenId = currentSession(request).tokenId;
+      // A device token names one device; when another account signs in there, the device moves to it.
       await db()
-        .updateTable('users')
-        .set(patch)
-        .where('id', '=', user.id)
-        .execute()
-        .catch(rethrowAsTaken);
-    } catch (err) {
-      await removeMedia(ctx, created).catch((e: unknown) => request.log.warn({ err: e }, 'could not remove unused pictures'));
-      throw err;
-    }
-    const updated = await findUserById(db(), user.id);
-    if (!updated) throw new HttpError(401, m.invalidCredentials);
-    // The client stores the session from this reply; handing its own token back keeps it signed in.
-    return { user: toUserJson(ctx, updated), token: currentSession(request).token };
-  });
-
-  app.put<{ Body: DeviceTokenBody }>('/api/profile/device-token', { onRequest: requireUser, schema: { body: deviceTokenBody } }, async (request) => {
-    const user = signedInUser(request);
-    const deviceToken = request.body.device_token?.trim() ?? '';
-    const deviceType = request.body.device_type?.trim().toLowerCase() || 'android';
-    if (deviceToken === '' || deviceToken.length > 4096) throw fieldError('device_token', m.deviceTokenRequired);
-    if (!/^[a-z]{1,20}$/.test(deviceType)) throw fieldError('device_type', m.deviceTypeInvalid);
-    const now = new Date(ctx.now()).toISOString();
-    const tokenId = currentSession(request).tokenId;
-    // A device token names one device; when another account signs in there, the device moves to it.
-    await db()
-      .insertInto('device_tokens')
-      .values({ user_id: user.id, auth_token_id: tokenId, device_token: deviceToken, device_type: deviceType, created_at: now, updated_at: now })
-      .onConflict((oc) => oc.column('device_token').doUpdateSet({ user_id: user.id, auth_token_id: tokenId, device_type: deviceType, updated_at: now }))
-      .execute();
-    return { success: true, message: localize(request, m.deviceRegistered) };
-  });
+        .insertInto('device_tokens')
+        .values({
+          user_id: user.id,
+          auth_token_id: tokenId,
+          device_token: deviceToken,
+          device_type: deviceType,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .column('device_token')
+            .doUpdateSet({ user_id: user.id, auth_token_id: tokenId, device_type: deviceType, updated_at: now }),
+        )
+        .execute();
+      return { success: true, message: localize(request, m.deviceRegistered) };
+    },
+  );
 }

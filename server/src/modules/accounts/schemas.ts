@@ -47,7 +47,10 @@ export const registerBody = {
 
 export const requestCodeBody = { type: 'object', properties: { identifier: str, for: str } } as const;
 export const confirmCodeBody = { type: 'object', properties: { identifier: str, code: str } } as const;
-export const resetPasswordBody = { type: 'object', properties: { emailOrPhone: str, code: str, newPassword: str } } as const;
+export const resetPasswordBody = {
+  type: 'object',
+  properties: { emailOrPhone: str, code: str, newPassword: str },
+} as const;
 export const changePasswordBody = {
   type: 'object',
   properties: { current_password: str, password: str, password_confirmation: str },
@@ -90,7 +93,10 @@ export interface AddressBody {
   geo?: Nullable<{ lat?: Nullable<number>; lng?: Nullable<number> }>;
 }
 
-export interface LoginBody { login?: Nullable<string>; password?: Nullable<string> }
+export interface LoginBody {
+  login?: Nullable<string>;
+  password?: Nullable<string>;
+}
 export interface RegisterBody {
   name?: Nullable<string>;
   surname?: Nullable<string>;
@@ -107,10 +113,24 @@ export interface RegisterBody {
   interests?: Nullable<number[]>;
   roles?: Nullable<string[]>;
 }
-export interface RequestCodeBody { identifier?: Nullable<string>; for?: Nullable<string> }
-export interface ConfirmCodeBody { identifier?: Nullable<string>; code?: Nullable<string> }
-export interface ResetPasswordBody { emailOrPhone?: Nullable<string>; code?: Nullable<string>; newPassword?: Nullable<string> }
-export interface ChangePasswordBody { current_password?: Nullable<string>; password?: Nullable<string>; password_confirmation?: Nullable<string> }
+export interface RequestCodeBody {
+  identifier?: Nullable<string>;
+  for?: Nullable<string>;
+}
+export interface ConfirmCodeBody {
+  identifier?: Nullable<string>;
+  code?: Nullable<string>;
+}
+export interface ResetPasswordBody {
+  emailOrPhone?: Nullable<string>;
+  code?: Nullable<string>;
+  newPassword?: Nullable<string>;
+}
+export interface ChangePasswordBody {
+  current_password?: Nullable<string>;
+  password?: Nullable<string>;
+  password_confirmation?: Nullable<string>;
+}
 export interface ProfileBody {
   name?: Nullable<string>;
   surname?: Nullable<string>;
@@ -127,4 +147,7 @@ export interface ProfileBody {
   avatarUrl?: Nullable<string>;
   coverUrl?: Nullable<string>;
 }
-export interface DeviceTokenBody { device_token?: Nullable<string>; device_type?: Nullable<string> }
+export interface DeviceTokenBody {
+  device_token?: Nullable<string>;
+  device_type?: Nullable<string>;
+}

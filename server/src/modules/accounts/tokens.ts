@@ -15,6 +15,9 @@ export function tokenDigest(token: string): string {
 /** Stores a new sign-in for the user and returns the bearer token. */
 export async function issueToken(db: Kysely<DB> | Transaction<DB>, userId: number, nowIso: string): Promise<string> {
   const token = newToken();
-  await db.insertInto('auth_tokens').values({ user_id: userId, token_hash: tokenDigest(token), created_at: nowIso }).execute();
+  await db
+    .insertInto('auth_tokens')
+    .values({ user_id: userId, token_hash: tokenDigest(token), created_at: nowIso })
+    .execute();
   return token;
 }

@@ -52,7 +52,11 @@ function parseList<T>(text: string): T[] {
 /** Builds the wire form; picture addresses use the public URL in effect now. */
 export function toUserJson(ctx: AppContext, row: Selectable<UsersTable>): UserJson {
   const hasAddress =
-    row.country_code !== null || row.city_id !== null || row.district_id !== null || row.neighborhood_id !== null || row.address_detail !== null;
+    row.country_code !== null ||
+    row.city_id !== null ||
+    row.district_id !== null ||
+    row.neighborhood_id !== null ||
+    row.address_detail !== null;
   const hasPrivacy = row.profile_visibility !== null || row.contact_visibility !== null || row.display_mode !== null;
   return {
     id: row.id,
@@ -84,7 +88,11 @@ export function toUserJson(ctx: AppContext, row: Selectable<UsersTable>): UserJs
     roles: parseList<string>(row.roles),
     badges: parseList<string>(row.badges),
     privacy: hasPrivacy
-      ? { profileVisibility: row.profile_visibility, contactVisibility: row.contact_visibility, displayMode: row.display_mode }
+      ? {
+          profileVisibility: row.profile_visibility,
+          contactVisibility: row.contact_visibility,
+          displayMode: row.display_mode,
+        }
       : null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,

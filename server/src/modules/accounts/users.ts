@@ -14,7 +14,11 @@ export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .executeTakeFirst();
 }
 
 export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
@@ -26,12 +30,19 @@ export function findUserByUsername(db: Db, username: string): Promise<UserRow | 
 }
 
 /** The account an e-mail address or API-form phone number belongs to. */
-export function findUserByIdentifier(db: Db, identifier: { kind: 'email' | 'phone'; value: string }): Promise<UserRow | undefined> {
+export function findUserByIdentifier(
+  db: Db,
+  identifier: { kind: 'email' | 'phone'; value: string },
+): Promise<UserRow | undefined> {
   return identifier.kind === 'email' ? findUserByEmail(db, identifier.value) : findUserByPhone(db, identifier.value);
 }
 
 /** 422 with "errors" when another account already uses the e-mail address or phone. */
-export async function assertContactsFree(db: Db, contacts: { email?: string | null; phone?: string | null }, exceptUserId?: number): Promise<void> {
+export async function assertContactsFree(
+  db: Db,
+  contacts: { email?: string | null; phone?: string | null },
+  exceptUserId?: number,
+): Promise<void> {
   if (contacts.email) {
     const other = await findUserByEmail(db, contacts.email);
     if (other && other.id !== exceptUserId) throw fieldError('email', accountMessages.emailTaken);
@@ -47,7 +58,11 @@ export function uniqueViolation(err: unknown): string | null {
   if (!err || typeof err !== 'object') return null;
   const e = err as { code?: unknown; message?: unknown; constraint?: unknown };
   const message = typeof e.message === 'string' ? e.message : '';
-  if (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed|duplicate key/i.test(message)) {
+  if (
+    e.code === '23505' ||
+    e.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint failed|duplicate key/i.test(message)
+  ) {
     return `${typeof e.constraint === 'string' ? e.constraint : ''} ${message}`;
   }
   return null;
@@ -62,18 +77,30 @@ export function rethrowAsTaken(err: unknown): never {
 }
 
 /**
- * Inserts a user with a free user name derived from the names. A clash on the user name (a parallel
- * sign-up chose the same one) is retried with another suffix inside a savepoint-free loop: each attempt
- * checks first, so the insert rarely fails.
+ * Inserts a user with a free user name derived from the names (a number is added when it is taken).
+ * Candidates are checked before the insert because a failed insert aborts a PostgreSQL transaction;
+ * the caller retries when a parallel sign-up takes the same name in between.
  */
-export async function insertUser(trx: Transaction<DB>, values: Omit<Insertable<UsersTable>, 'username'>): Promise<UserRow> {
+export async function insertUser(
+  trx: Transaction<DB>,
+  values: Omit<Insertable<UsersTable>, 'username'>,
+): Promise<UserRow> {
   const base = usernameBase(values.name, values.surname);
   for (let attempt = 0; attempt < 20; attempt++) {
-    const candidate = attempt === 0 ? base : `${base}${crypto.randomInt(attempt < 10 ? 100 : 10_000, attempt < 10 ? 1000 : 100_000)}`;
+    const candidate =
+      attempt === 0 ? base : `${base}${crypto.randomInt(attempt < 10 ? 100 : 10_000, attempt < 10 ? 1000 : 100_000)}`;
     const taken = await findUserByUsername(trx, candidate);
     if (taken) continue;
-    return trx.insertInto('users').values({ ...values, username: candidate }).returningAll().executeTakeFirstOrThrow();
+    return trx
+      .insertInto('users')
+      .values({ ...values, username: candidate })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
   const fallback = `${base}${crypto.randomBytes(6).toString('hex')}`;
-  return trx.insertInto('users').values({ ...values, username: fallback }).returningAll().executeTakeFirstOrThrow();
+  return trx
+    .insertInto('users')
+    .values({ ...values, username: fallback })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

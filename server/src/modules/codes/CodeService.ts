@@ -65,7 +65,13 @@ export class CodeService {
   }
 
   /** Sends a new code, voiding earlier ones for the same identifier and purpose. Throws 429 when rate-limited. */
-  async issue(input: { identifier: string; channel: CodeMessage['channel']; purpose: CodePurpose; ip: string; language: 'tr' | 'en' }): Promise<void> {
+  async issue(input: {
+    identifier: string;
+    channel: CodeMessage['channel'];
+    purpose: CodePurpose;
+    ip: string;
+    language: 'tr' | 'en';
+  }): Promise<void> {
     const now = this.ctx.now();
     const hourAgo = iso(now - HOUR_MS);
     const latest = await this.db
@@ -90,7 +96,10 @@ export class CodeService {
     const code = generateCode();
     const salt = crypto.randomBytes(16).toString('hex');
     const id = await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('verification_codes').where('created_at', '<', iso(now - KEEP_HISTORY_MS)).execute();
+      await trx
+        .deleteFrom('verification_codes')
+        .where('created_at', '<', iso(now - KEEP_HISTORY_MS))
+        .execute();
       await trx
         .updateTable('verification_codes')
         .set({ consumed_at: iso(now) })
@@ -117,7 +126,13 @@ export class CodeService {
       return row.id;
     });
     try {
-      await this.sender.send({ identifier: input.identifier, channel: input.channel, purpose: input.purpose, code, language: input.language });
+      await this.sender.send({
+        identifier: input.identifier,
+        channel: input.channel,
+        purpose: input.purpose,
+        code,
+        language: input.language,
+      });
     } catch (err) {
       // A code that never arrived must not hold the cool-down or count against the limits.
       await this.db.deleteFrom('verification_codes').where('id', '=', id).execute();
@@ -138,7 +153,11 @@ export class CodeService {
 
   /** The newest code of an identifier that is neither consumed nor replaced. */
   private openCode(db: Db, identifier: string, purpose?: CodePurpose) {
-    let q = db.selectFrom('verification_codes').selectAll().where('identifier', '=', identifier).where('consumed_at', 'is', null);
+    let q = db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('identifier', '=', identifier)
+      .where('consumed_at', 'is', null);
     if (purpose) q = q.where('purpose', '=', purpose);
     return q.orderBy('id', 'desc').limit(1).executeTakeFirst();
   }
@@ -147,7 +166,11 @@ export class CodeService {
    * Checks a code against the identifier's newest one. A match marks it verified (it stays usable for the
    * step it was sent for); a miss counts one attempt.
    */
-  async check(identifier: string, rawCode: string, purpose?: CodePurpose): Promise<{ ok: true; id: number; purpose: CodePurpose } | { ok: false; reason: CodeRefusal }> {
+  async check(
+    identifier: string,
+    rawCode: string,
+    purpose?: CodePurpose,
+  ): Promise<{ ok: true; id: number; purpose: CodePurpose } | { ok: false; reason: CodeRefusal }> {
     const now = this.ctx.now();
     const row = await this.openCode(this.db, identifier, purpose);
     if (!row) return { ok: false, reason: 'none' };
@@ -174,7 +197,8 @@ export class CodeService {
       .where('id', '=', row.id)
       .where('attempts', '<', MAX_ATTEMPTS)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0 || row.attempts + 1 >= MAX_ATTEMPTS) return { ok: false, reason: 'exhausted' };
+    if (Number(result.numUpdatedRows) === 0 || row.attempts + 1 >= MAX_ATTEMPTS)
+      return { ok: false, reason: 'exhausted' };
     return { ok: false, reason: 'wrong' };
   }
 

@@ -5,7 +5,10 @@ export const codeMessages = {
   sent: { tr: 'Doğrulama kodu gönderildi.', en: 'The verification code has been sent.' },
   verified: { tr: 'Kod doğrulandı.', en: 'The code has been verified.' },
   wrong: { tr: 'Doğrulama kodu hatalı.', en: 'Invalid verification code.' },
-  expired: { tr: 'Doğrulama kodunun süresi dolmuş. Lütfen yeni bir kod isteyin.', en: 'The verification code has expired. Please request a new code.' },
+  expired: {
+    tr: 'Doğrulama kodunun süresi dolmuş. Lütfen yeni bir kod isteyin.',
+    en: 'The verification code has expired. Please request a new code.',
+  },
   exhausted: {
     tr: 'Çok fazla hatalı deneme yapıldı; bu kod artık geçersiz. Lütfen yeni bir kod isteyin.',
     en: 'Invalid verification code: too many wrong attempts. Please request a new code.',
@@ -16,7 +19,10 @@ export const codeMessages = {
   },
   codeRequired: { tr: 'Doğrulama kodu gerekli.', en: 'The verification code is required.' },
   purposeInvalid: { tr: 'Geçersiz kod amacı.', en: 'The code purpose must be "registration" or "password_recovery".' },
-  deliveryFailed: { tr: 'Doğrulama kodu şu anda gönderilemedi. Lütfen biraz sonra tekrar deneyin.', en: 'The verification code could not be sent right now. Please try again later.' },
+  deliveryFailed: {
+    tr: 'Doğrulama kodu şu anda gönderilemedi. Lütfen biraz sonra tekrar deneyin.',
+    en: 'The verification code could not be sent right now. Please try again later.',
+  },
 } satisfies Record<string, Texts>;
 
 export function waitBeforeResend(seconds: number): Texts {

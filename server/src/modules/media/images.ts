@@ -16,7 +16,10 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 
 const messages = {
   notBase64: { tr: 'Fotoğraf Base64 biçiminde resim verisi olmalıdır.', en: 'The picture must be Base64 image data.' },
   tooLarge: { tr: 'Fotoğraf çok büyük (en fazla 10 MB).', en: 'The picture is too large (at most 10 MB).' },
-  notImage: { tr: 'Gönderilen dosya okunabilir bir resim değil (JPEG, PNG veya WebP gönderin).', en: 'The file is not a readable picture (send JPEG, PNG or WebP).' },
+  notImage: {
+    tr: 'Gönderilen dosya okunabilir bir resim değil (JPEG, PNG veya WebP gönderin).',
+    en: 'The file is not a readable picture (send JPEG, PNG or WebP).',
+  },
   tooManyPixels: { tr: 'Fotoğrafın çözünürlüğü çok yüksek.', en: 'The picture has too many pixels.' },
 } satisfies Record<string, Texts>;
 
