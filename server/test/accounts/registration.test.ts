@@ -205,6 +205,17 @@ describeEachEngine('registration', (engine) => {
     expect(await userCount(server)).toBe(before);
   });
 
+  it('creates one account from parallel sign-ups of one verified address', async () => {
+    const { email } = freshContacts();
+    await verify(server, email, await requestCode(server, email));
+    const before = await userCount(server);
+    const replies = await Promise.all(
+      [0, 1, 2].map(() => call(server, 'POST', '/api/register', { body: registrationBody({ email }) })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 422, 422]);
+    expect(await userCount(server)).toBe(before + 1);
+  });
+
   it('answers a malformed JSON body with 400 and a message', async () => {
     const res = await call(server, 'POST', '/api/register', { raw: '{"name": "A", ' });
     expectRefusal(res, 400);
