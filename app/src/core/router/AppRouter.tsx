@@ -1,9 +1,10 @@
 import { createBrowserRouter, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { ROUTES, argsForLocation, locationForName, resolveRedirects, type RouteDef } from './routeTable';
 import { SCREENS } from '../../presentation/views/screens';
-import RouteErrorView from '../../presentation/views/common/RouteErrorView';
 import { debugLog } from '../utils/DebugLog';
+
+const RouteErrorView = lazy(() => import('../../presentation/views/common/RouteErrorView'));
 
 type AppBrowserRouter = ReturnType<typeof createBrowserRouter>;
 
