@@ -1,3 +1,4 @@
+import { ImageUtils } from '../../core/utils/ImageUtils';
 import { MockAuthDataSource } from '../../data/datasources/local/MockAuthDataSource';
 import { ApiAuthDataSource } from '../../data/datasources/remote/ApiAuthDataSource';
 import { AuthRepositoryImpl, type ImageEncoder } from '../../data/repositories/AuthRepositoryImpl';
@@ -23,11 +24,8 @@ export const mockAuthDataSourceProvider = asyncProvider('mockAuthDataSourceProvi
   return source;
 });
 
-/**
- * Turns a picked picture into the Base64 text of a profile update. Start-up overrides it with the
- * platform image codec; without one a profile update that carries a new photo fails.
- */
-export const imageEncoderProvider = provider<ImageEncoder | undefined>('imageEncoderProvider', () => undefined);
+/** Turns a picked picture into the compressed Base64 text of a profile update; tests override it. */
+export const imageEncoderProvider = provider<ImageEncoder>('imageEncoderProvider', () => (path) => ImageUtils.imageToBase64(path));
 
 export const authRepositoryProvider = asyncProvider<AuthRepository>(
   'authRepositoryProvider',
