@@ -19,6 +19,9 @@ export type ImageEncoder = (path: string) => Promise<string | null | undefined>;
 /** Letter avatars come as SVG unless PNG is asked for, and SVG does not show everywhere. */
 const LETTER_AVATAR_SERVICE = 'ui-avatars.com/api';
 
+/** How a refusal says that an e-mail address or phone number belongs to another account. */
+const TAKEN_PHRASES = ['already been taken', 'already registered', 'already exists'];
+
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
@@ -245,16 +248,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     if ('phone' in errors) throw AppError.phoneExists();
   }
 
-  /** A 409 maps to "e-mail exists" by status alone; a refused duplicate phone must not read as one. */
+  /**
+   * A refused sign-up that names the e-mail or phone as taken gets the matching code: by status alone
+   * every 409 would read as "e-mail exists" and every 422 as a bare validation failure.
+   */
   private _takenFromRefusal(failure: unknown): AppError | undefined {
     if (!(failure instanceof TransportError) || failure.kind !== 'badResponse' || !isJsonObject(failure.data)) return undefined;
-    try {
-      this._throwIfTaken(failure.data);
-    } catch (taken) {
-      if (taken instanceof AppError) {
-        return AppError.custom(taken.code, { ...failure.data });
-      }
-    }
+    const errors = failure.data.errors;
+    if (!isJsonObject(errors)) return undefined;
+    const taken = (field: string) =>
+      field in errors && (failure.status === 409 || TAKEN_PHRASES.some((phrase) => JSON.stringify(errors[field]).toLowerCase().includes(phrase)));
+    if (taken('email')) return AppError.custom('error_email_exists', { ...failure.data });
+    if (taken('phone')) return AppError.custom('error_phone_exists', { ...failure.data });
     return undefined;
   }
 

@@ -238,6 +238,14 @@ describe('registration', () => {
     expect(error.localizedMessage).toMatch(/already been taken/);
   });
 
+  it('keeps a refused e-mail that is merely malformed a validation failure', async () => {
+    const error = await mapped(
+      newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', email: 'ali@example', password: 'secret12', passwordConfirmation: 'secret12' }),
+    );
+    expect(error.code).toBe('error_validation');
+    expect(error.localizedMessage).toMatch(/invalid email/i);
+  });
+
   it('refuses a registration that was never verified', async () => {
     const error = await mapped(
       newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', email: freshContacts().email, password: 'secret12', passwordConfirmation: 'secret12' }),
