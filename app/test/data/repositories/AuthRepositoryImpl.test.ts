@@ -2,7 +2,7 @@ import type { TestServer } from '@ardena/server/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../../src/core/errors/AppError';
 import { ErrorHandler } from '../../../src/core/errors/ErrorHandler';
-import { t } from '../../../src/core/i18n/i18n';
+import { setLanguage, t } from '../../../src/core/i18n/i18n';
 import { captureDebugLog } from '../../../src/core/utils/DebugLog';
 import { EnvSource } from '../../../src/core/utils/EnvSource';
 import { LocalManager } from '../../../src/core/utils/LocalManager';
@@ -265,6 +265,21 @@ describe('registration', () => {
     clockOffset = wait;
     const error = await mapped(new VerifyCodeUseCase(repository).execute({ code: enter(server.codes.lastCodeFor(email)!), identifier: email }));
     expect(error.code).toBe(expected);
+  });
+
+  it('recognises an expired code in the Turkish reply a Turkish client gets', async () => {
+    await setLanguage('tr');
+    try {
+      const repository = newRepository();
+      const { email } = freshContacts();
+      await repository.requestCode({ purpose: 'registration', identifier: email });
+      clockOffset = 11 * 60_000;
+      const error = await mapped(repository.verifyCode({ code: server.codes.lastCodeFor(email)!, identifier: email }));
+      expect(error.code).toBe('error_code_expired');
+      expect(server.codes.sent.at(-1)?.language).toBe('tr');
+    } finally {
+      await setLanguage('en');
+    }
   });
 
   it('reports a code requested for an address in use with the server message', async () => {
