@@ -135,6 +135,14 @@ describe('reply rules', () => {
     expect(LocalManager.getUserToken()).toBeNull();
   });
 
+  it('does not pair a tokenless new account with a token left from an earlier session', async () => {
+    await LocalManager.setUserToken('token-of-someone-else');
+    EnvSource.set({ API_BASE_URL: server.url, REGISTER_PATH: '/probe/bare' });
+    await expect(register()).resolves.toMatchObject({ id: 5 });
+    expect(LocalManager.getUserToken()).toBeNull();
+    expect(LocalManager.getUserData()).toMatchObject({ id: 5, token: null });
+  });
+
   it('never writes the token to the debug log', async () => {
     const log = captureDebugLog();
     try {
