@@ -1,12 +1,25 @@
-import { createBrowserRouter, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { lazy, type ComponentType } from 'react';
-import { ROUTES, argsForLocation, locationForName, resolveRedirects, type RouteDef } from './routeTable';
+import { Component, Suspense, lazy, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  Navigate,
+  Route,
+  Router,
+  Routes,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  useLocation,
+  useParams,
+  useSearchParams,
+  type Location,
+  type NavigationType,
+} from 'react-router';
+import { ROUTES, argsForLocation, locationForName, resolveRedirects, type RouteDef, type ScreenName } from './routeTable';
 import { SCREENS } from '../../presentation/views/screens';
 import { debugLog } from '../utils/DebugLog';
 
-const RouteErrorView = lazy(() => import('../../presentation/views/common/RouteErrorView'));
+// Declarative routes over our own history: the data router would cost 16 KB gzipped of the first screen,
+// and the stack rules below need the history in our hands anyway.
 
-type AppBrowserRouter = ReturnType<typeof createBrowserRouter>;
+const RouteErrorView = lazy(() => import('../../presentation/views/common/RouteErrorView'));
 
 /** History state we attach to every entry: which stack it belongs to and the handed-over object. */
 interface EntryState {
@@ -14,64 +27,136 @@ interface EntryState {
   extra?: unknown;
 }
 
-function RouteScreen({ def, Component }: { def: RouteDef; Component: ComponentType<any> }) {
+type BrowserHistory = ReturnType<typeof createBrowserHistory>;
+
+const lazyScreens = new Map<ScreenName, ComponentType<any>>();
+function lazyScreen(name: ScreenName): ComponentType<any> {
+  let screen = lazyScreens.get(name);
+  if (!screen) {
+    screen = lazy(SCREENS[name]);
+    lazyScreens.set(name, screen);
+  }
+  return screen;
+}
+
+let markFirstScreenShown: () => void = () => {};
+/** Resolves once the first screen has rendered; work that can wait for it waits. */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  markFirstScreenShown = resolve;
+});
+
+function FirstScreenSignal() {
+  useLayoutEffect(() => markFirstScreenShown(), []);
+  return null;
+}
+
+function RouteScreen({ def }: { def: RouteDef }) {
   const params = useParams();
   const [query] = useSearchParams();
   const location = useLocation();
   const extra = (location.state as EntryState | null)?.extra;
   const args = def.parse({ params, query, extra });
-  // A new key per location so that pushing the same screen twice builds two screens.
-  return <Component key={location.key} {...args} />;
+  const Screen = lazyScreen(def.screen);
+  // A new key per entry so that pushing the same screen twice builds two screens.
+  return (
+    <>
+      <Screen key={location.key} {...args} />
+      <FirstScreenSignal />
+    </>
+  );
 }
 
-function buildRoutes(): RouteObject[] {
-  const screens: RouteObject[] = ROUTES.map((def) => ({
-    path: def.path,
-    lazy: async () => {
-      const mod = await SCREENS[def.screen]();
-      const Screen = mod.default;
-      return { Component: () => <RouteScreen def={def} Component={Screen} /> };
-    },
-  }));
-  return [
-    {
-      errorElement: <RouteErrorView />,
-      children: [
-        { path: '/', loader: () => redirect(resolveRedirects('/')) },
-        ...screens,
-        { path: '*', element: <RouteErrorView notFound /> },
-      ],
-    },
-  ];
+class ScreenErrorBoundary extends Component<{ children: ReactNode; resetKey: string }, { error: unknown; key: string }> {
+  override state = { error: undefined as unknown, key: this.props.resetKey };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  static getDerivedStateFromProps(props: { resetKey: string }, state: { error: unknown; key: string }) {
+    return props.resetKey === state.key ? null : { error: undefined, key: props.resetKey };
+  }
+  override render() {
+    if (this.state.error !== undefined) {
+      return (
+        <Suspense fallback={null}>
+          <RouteErrorView error={this.state.error} />
+        </Suspense>
+      );
+    }
+    return this.props.children;
+  }
 }
+
+/** Renders the screen of the current history entry. */
+export function AppRoutes() {
+  const history = AppRouter.history;
+  const [state, setState] = useState<{ action: NavigationType; location: Location }>(() => ({
+    action: history.action,
+    location: history.location,
+  }));
+  useLayoutEffect(() => AppRouter.attach((next) => setState(next)), []);
+  return (
+    <Router location={state.location} navigationType={state.action} navigator={history}>
+      <ScreenErrorBoundary resetKey={state.location.key}>
+        <Suspense fallback={null}>
+          <Routes>
+            <Route path="/" element={<Navigate to={resolveRedirects('/')} replace />} />
+            {ROUTES.map((def) => (
+              <Route key={def.name} path={def.path} element={<RouteScreen def={def} />} />
+            ))}
+            <Route path="*" element={<RouteErrorView notFound />} />
+          </Routes>
+        </Suspense>
+      </ScreenErrorBoundary>
+    </Router>
+  );
+}
+
+type Listener = (next: { action: NavigationType; location: Location }) => void;
 
 /** The single route table instance and the navigation operations every screen uses. */
 export class AppRouter {
-  private static _router: AppBrowserRouter | undefined;
+  private static _history: BrowserHistory | undefined;
+  private static listener: Listener | undefined;
   private static stackId = 0;
   private static depth = 0;
+  private static pendingTransition = false;
 
-  /** Created on first use; the start location "/" becomes "/splash". */
-  static get router(): AppBrowserRouter {
-    if (!this._router) {
+  /** The browser history, created on first use; the start location "/" becomes "/splash". */
+  static get history(): BrowserHistory {
+    if (!this._history) {
       this.rewriteStartLocation();
-      this._router = createBrowserRouter(buildRoutes());
-      this._router.subscribe((state) => this.onNavigated(state.historyAction, state.location.state as EntryState | null));
+      this._history = createBrowserHistory({ v5Compat: true });
+      this._history.listen(({ action, location }) => this.onHistoryChange(action, location));
     }
-    return this._router;
+    return this._history;
+  }
+
+  /** Connects the rendered routes; returns the function that disconnects them. */
+  static attach(listener: Listener): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
   }
 
   /** Replaces the whole stack (after sign-in, sign-out, the splash decision). */
   static go(location: string, extra?: unknown): void {
+    const target = resolveRedirects(location);
     this.stackId += 1;
     this.depth = 0;
-    void this.router.navigate(resolveRedirects(location), { replace: true, state: { stack: this.stackId, extra } satisfies EntryState });
+    const state: EntryState = { stack: this.stackId, extra };
+    void this.preload(target).then(() => this.history.replace(target, state));
   }
 
   /** Puts a screen on top; back returns to the caller with its state intact. */
   static push(location: string, extra?: unknown): void {
+    const target = resolveRedirects(location);
     this.depth += 1;
-    void this.router.navigate(resolveRedirects(location), { state: { stack: this.stackId, extra } satisfies EntryState, viewTransition: true });
+    const state: EntryState = { stack: this.stackId, extra };
+    void this.preload(target).then(() => {
+      this.pendingTransition = true;
+      this.history.push(target, state);
+    });
   }
 
   static pushNamed(name: string, params: Record<string, string | number> = {}, query: Record<string, string> = {}, extra?: unknown): void {
@@ -82,7 +167,8 @@ export class AppRouter {
   static pop(): void {
     if (this.depth <= 0) return;
     this.depth -= 1;
-    void this.router.navigate(-1);
+    this.pendingTransition = true;
+    this.history.go(-1);
   }
 
   static canPop(): boolean {
@@ -91,7 +177,7 @@ export class AppRouter {
 
   /** The current location (path and query). */
   static get currentLocation(): string {
-    const { pathname, search } = this.router.state.location;
+    const { pathname, search } = this.history.location;
     return pathname + search;
   }
 
@@ -100,15 +186,47 @@ export class AppRouter {
     return argsForLocation(resolveRedirects(location)) !== null;
   }
 
-  private static onNavigated(action: string, state: EntryState | null): void {
-    if (action !== 'POP') return;
-    // The browser's back button may reach entries from before the last `go`; those screens are gone.
-    if ((state?.stack ?? 0) !== this.stackId) {
-      debugLog('[AppRouter] back past the start of the stack; staying');
-      void this.router.navigate(1);
-      return;
+  /** Loads a screen's code before showing it, so a page change never flashes an empty frame. */
+  private static async preload(location: string): Promise<void> {
+    const match = argsForLocation(location);
+    if (!match) return;
+    try {
+      await SCREENS[match.def.screen]();
+    } catch (error) {
+      // The route's error boundary shows the failure when the screen renders.
+      debugLog(`[AppRouter] could not load ${match.def.screen}: ${String(error)}`);
     }
-    this.depth = Math.max(0, this.depth - 1);
+  }
+
+  private static onHistoryChange(action: NavigationType, location: Location): void {
+    const state = location.state as EntryState | null;
+    if (action === 'POP') {
+      const own = this.pendingTransition;
+      if (!own) {
+        // The browser's back button: entries from before the last `go` belong to screens that are gone.
+        if ((state?.stack ?? 0) !== this.stackId) {
+          debugLog('[AppRouter] back past the start of the stack; staying');
+          this.history.go(1);
+          return;
+        }
+        this.depth = Math.max(0, this.depth - 1);
+      }
+    }
+    this.publish(action, location);
+  }
+
+  private static publish(action: NavigationType, location: Location): void {
+    const animate = this.pendingTransition;
+    this.pendingTransition = false;
+    const listener = this.listener;
+    if (!listener) return;
+    const doc = typeof document === 'undefined' ? undefined : (document as Document & { startViewTransition?: (cb: () => void) => unknown });
+    const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (animate && doc?.startViewTransition && !reduceMotion) {
+      doc.startViewTransition(() => flushSync(() => listener({ action, location })));
+    } else {
+      listener({ action, location });
+    }
   }
 
   /** A reload or a launch at "/" starts the app anew at the splash screen. */
@@ -116,10 +234,7 @@ export class AppRouter {
     if (typeof window === 'undefined') return;
     const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
     const path = window.location.pathname;
-    if (path === '/' || nav?.type === 'reload') {
-      window.history.replaceState({ usr: { stack: 0 }, key: 'start', idx: 0 }, '', '/splash');
-    } else {
-      window.history.replaceState({ usr: { stack: 0 }, key: 'start', idx: 0 }, '', path + window.location.search);
-    }
+    const start = path === '/' || nav?.type === 'reload' ? '/splash' : path + window.location.search;
+    window.history.replaceState({ usr: { stack: 0 } satisfies EntryState, key: 'start', idx: 0 }, '', start);
   }
 }

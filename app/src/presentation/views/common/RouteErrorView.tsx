@@ -1,11 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useLocation, useRouteError } from 'react-router';
+import { useLocation } from 'react-router';
 import { AppRouter } from '../../../core/router/AppRouter';
 
 /** Shown for a path the route table does not know, or a screen that failed to load. */
-export default function RouteErrorView({ notFound = false }: { notFound?: boolean }) {
+export default function RouteErrorView({ notFound = false, error }: { notFound?: boolean; error?: unknown }) {
   const location = useLocation();
-  const error = useRouteError();
   const title = notFound ? 'Sayfa bulunamadı' : 'Bir şeyler ters gitti';
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
