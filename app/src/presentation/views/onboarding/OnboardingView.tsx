@@ -57,6 +57,7 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
       aria-label={t(page.title)}
       // Pages out of view stay out of the tab order and away from screen readers.
       inert={!active}
+      aria-hidden={!active || undefined}
       sx={{
         flex: '0 0 100%',
         minWidth: 0,

@@ -1,0 +1,76 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, screenshot } from './support/fixtures';
+
+/** A finger swipe from right to left across the element, as real touch events. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height * 0.35;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.15;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const pageHeading = (page: Page, name: string) => page.getByRole('heading', { name });
+
+test('first start: splash for about three seconds, introduction swiped to its last page, its button leads to sign-in; a reload skips the introduction', async ({ page }) => {
+  await page.goto('/');
+  await expect(pageHeading(page, 'Ardena')).toBeVisible();
+  const splashShown = Date.now();
+  await expect(page.getByText('Mahallenize hoş geldiniz')).toBeVisible();
+  await screenshot(page, 'splash');
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  const splashTime = Date.now() - splashShown;
+  expect(splashTime).toBeGreaterThan(2_500);
+  expect(splashTime).toBeLessThan(5_000);
+
+  const pager = page.getByTestId('onboarding-pager');
+  const dots = page.getByRole('img', { name: /Sayfa \d \/ 3/ });
+  await expect(pageHeading(page, 'Biz kimiz?')).toBeInViewport();
+  await expect(dots).toHaveAccessibleName('Sayfa 1 / 3');
+  await page.waitForTimeout(900);
+  await screenshot(page, 'onboarding');
+
+  await swipeLeft(page, pager);
+  await expect(dots).toHaveAccessibleName('Sayfa 2 / 3');
+  await expect(pageHeading(page, 'Paylaşmaya başlayın')).toBeInViewport({ ratio: 0.9 });
+  await swipeLeft(page, pager);
+  await expect(dots).toHaveAccessibleName('Sayfa 3 / 3');
+  await expect(pageHeading(page, 'Mahallenizi keşfedin')).toBeInViewport({ ratio: 0.9 });
+  await page.waitForTimeout(900);
+  await screenshot(page, 'onboarding-last');
+  // Only the page in view can be reached: the other pages' buttons are inert.
+  await expect(page.getByRole('button', { name: 'Devam' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Başla' }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(pageHeading(page, 'Tekrar hoş geldiniz')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(pageHeading(page, 'Ardena')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+});
+
+test('the introduction\'s continue buttons page forward, and skip finishes it from the first page', async ({ page }) => {
+  await page.goto('/onboarding');
+  const dots = page.getByRole('img', { name: /Sayfa \d \/ 3/ });
+  await page.getByRole('button', { name: 'Devam' }).tap();
+  await expect(dots).toHaveAccessibleName('Sayfa 2 / 3');
+  await expect(pageHeading(page, 'Paylaşmaya başlayın')).toBeInViewport({ ratio: 0.9 });
+  await page.getByRole('button', { name: 'Devam' }).tap();
+  await expect(dots).toHaveAccessibleName('Sayfa 3 / 3');
+
+  await page.goto('/onboarding');
+  await page.getByRole('button', { name: 'Atla' }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+});

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot } from './support/fixtures';
+import { codeFor, createAccount } from './support/accounts';
+
+const codeBox = (page: Page, index: number) => page.getByRole('textbox', { name: `Kodun ${index}. hanesi` });
+
+test('password recovery end to end: code request, six digits, new password, sign-in with it', async ({ page, server }) => {
+  const account = await createAccount(server);
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/verify/confirm')) checks.push(r.postData() ?? '');
+  });
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Şifremi unuttum' }).tap();
+  await expect(page).toHaveURL(/\/forgot$/);
+  await expect(page.getByRole('heading', { name: 'Şifrenizi mi unuttunuz?' })).toBeVisible();
+  await screenshot(page, 'forgot');
+
+  const field = page.locator('#forgot-identifier');
+  await page.getByRole('button', { name: 'Kod gönder' }).tap();
+  await expect(page.getByText('Bu alan zorunludur')).toBeVisible();
+  await field.fill(`  ${account.email}  `);
+  await expect(field).toHaveAttribute('enterkeyhint', 'done');
+  await field.press('Enter');
+  await expect(page).toHaveURL(/\/forgot\/verify\?emailOrPhone=/);
+  await expect(page.getByRole('status').filter({ hasText: 'Doğrulama kodu gönderildi' })).toBeVisible();
+  // The identifier travels trimmed, as typed.
+  expect(new URL(page.url()).searchParams.get('emailOrPhone')).toBe(account.email);
+  await expect(page.getByTestId('code-destination')).toHaveText(account.email);
+  const code = await codeFor(server, account.email);
+
+  // Letters are not digits: the first box stays empty and keeps the focus.
+  await expect(codeBox(page, 1)).toBeFocused();
+  await page.keyboard.type('ab');
+  await expect(codeBox(page, 1)).toHaveValue('');
+  const verifyButton = page.getByRole('button', { name: 'Doğrula' });
+  await expect(verifyButton).toBeDisabled();
+  await screenshot(page, 'forgot-verify');
+
+  // A wrong sixth digit: the check runs at once, fails, and the screen stays for a correction.
+  const wrongLast = String((Number(code[5]) + 1) % 10);
+  await page.keyboard.type(code.slice(0, 5) + wrongLast);
+  await expect(page.getByRole('alert')).toHaveText('Kod hatalı. Lütfen tekrar deneyin.');
+  await expect(page).toHaveURL(/\/forgot\/verify/);
+  expect(checks).toHaveLength(1);
+  await screenshot(page, 'forgot-verify-wrong');
+
+  await codeBox(page, 6).focus();
+  await page.keyboard.press('Backspace');
+  await expect(codeBox(page, 5)).toBeFocused();
+  await codeBox(page, 6).focus();
+  await page.keyboard.type(code[5]!);
+  await expect(page).toHaveURL(/\/forgot\/new\?/);
+  expect(checks).toHaveLength(2);
+  expect(JSON.parse(checks[1]!)).toMatchObject({ code });
+  await expect(page.getByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeVisible();
+
+  const first = page.locator('#new-password');
+  const second = page.locator('#new-password-again');
+  const save = page.getByRole('button', { name: 'Şifreyi kaydet' });
+  await first.fill('abcde');
+  await second.fill('abcdf');
+  await save.tap();
+  await expect(page.getByText('Şifre en az 6 karakter olmalıdır')).toBeVisible();
+  await expect(page.getByText('Şifreler eşleşmiyor')).toBeVisible();
+  await screenshot(page, 'forgot-new-password');
+
+  const newPassword = 'yeniSifre6';
+  await first.fill(newPassword);
+  await first.press('Enter');
+  await expect(second).toBeFocused();
+  await second.fill(newPassword);
+  await second.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: /.+/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.locator('#login-identifier').fill(account.email);
+  await page.locator('#login-password').fill(newPassword);
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a pasted code keeps only its first digit in the box it lands in', async ({ page }) => {
+  await page.goto('/forgot/verify?emailOrPhone=ayse%40example.com');
+  await codeBox(page, 1).fill('98 76-54');
+  await expect(codeBox(page, 1)).toHaveValue('9');
+  await expect(codeBox(page, 2)).toHaveValue('');
+  await expect(codeBox(page, 2)).toBeFocused();
+});
+
+test('saving a new password without the code from the link shows the required-field message', async ({ page }) => {
+  await page.goto('/forgot/new');
+  await page.locator('#new-password').fill('gecerli6');
+  await page.locator('#new-password-again').fill('gecerli6');
+  await page.getByRole('button', { name: 'Şifreyi kaydet' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Bu alan zorunludur');
+  await expect(page).toHaveURL(/\/forgot\/new$/);
+  await expect(page.locator('#new-password')).toHaveValue('gecerli6');
+});
+
+test('a code request for an unknown account shows the server message and stays', async ({ page }) => {
+  await page.goto('/forgot');
+  await page.locator('#forgot-identifier').fill('kimse@example.com');
+  const answer = page.waitForResponse((r) => r.url().includes('/api/verify/initial'));
+  await page.getByRole('button', { name: 'Kod gönder' }).tap();
+  const refused = await answer;
+  expect(refused.status()).toBe(404);
+  const { message } = (await refused.json()) as { message: string };
+  await expect(page.getByRole('alert')).toHaveText(message);
+  await expect(page).toHaveURL(/\/forgot$/);
+});
