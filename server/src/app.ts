@@ -24,7 +24,8 @@ const BODY_LIMIT = 40 * 1024 * 1024;
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: true,
+    // Only behind a proxy we run may X-Forwarded-For name the client; otherwise anyone could dodge the rate limits.
+    trustProxy: config.trustProxy,
     logger: {
       level: config.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
@@ -46,13 +47,21 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   installErrorHandling(app);
+  // The client sends its JSON content type on body-less requests too (sign-out, likes, read receipts):
+  // an empty body is no body, not malformed JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
   // Phones on mobile data: the client's scripts and the JSON replies travel compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
-    allowList: (request) => !request.url.startsWith('/api/'),
+    allowList: (request) => !request.url.startsWith('/api/') && !request.url.startsWith('/password/'),
   });
 
   // Every route's schema ends up in one OpenAPI document, served for client and tooling authors.

@@ -21,6 +21,8 @@ export interface ServerConfig {
   clientEnv: Record<string, string>;
   smtpUrl?: string;
   mailFrom: string;
+  /** Whether X-Forwarded-For from a proxy in front of us names the client. */
+  trustProxy: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
 }
@@ -111,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientEnv,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Ardena <no-reply@ardena.local>',
+    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     rateLimitPerMinute: Number.isFinite(rate) && rate > 0 ? rate : 600,
   };
 }

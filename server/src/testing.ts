@@ -85,6 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     LOG_LEVEL: 'silent',
     RATE_LIMIT_PER_MINUTE: '100000',
+    // Suites play many residents from one machine; each names its address as a proxy would.
+    TRUST_PROXY: 'true',
     ...options.env,
   };
   const config = loadConfig(env);

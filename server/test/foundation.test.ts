@@ -179,3 +179,32 @@ describe('compression', () => {
     }
   });
 });
+
+describe('body-less JSON requests', () => {
+  it('treats an empty JSON body as no body, and still refuses malformed JSON', async () => {
+    const server = await startTestServer({
+      beforeListen: (app) => {
+        app.post('/api/probe-empty', async (req) => ({ body: req.body ?? null }));
+      },
+    });
+    try {
+      const post = (body: string) =>
+        fetch(`${server.url}/api/probe-empty`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      expect(await (await post('')).json()).toEqual({ body: null });
+      expect((await post('{')).status).toBe(400);
+      expect(await (await post('{"a":1}')).json()).toEqual({ body: { a: 1 } });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '0' }, false],
+  ])('TRUST_PROXY %j → %s', (env, expected) => {
+    expect(loadConfig(env).trustProxy).toBe(expected);
+  });
+});

@@ -7,14 +7,6 @@ import { registerProfileRoutes } from './profileRoutes.js';
 
 /** Sign-in, registration, one-time codes, passwords, the profile and the push device token. */
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
-  // The client sends its JSON content type on body-less requests too (sign-out); an empty body is no body here.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
-  });
-
   const paths = accountPaths(app.ctx.config.clientEnv);
   const codes = new CodeService(app.ctx, createCodeSender(app.ctx, app.log), app.log);
   registerAuthRoutes(app, paths, codes);
