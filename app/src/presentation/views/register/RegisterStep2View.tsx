@@ -1,5 +1,6 @@
-import PlaceholderView from '../common/PlaceholderView';
+import EditProfileView from '../profile/EditProfileView';
 
+/** Sign-up, step three: the profile form in registration mode. */
 export default function RegisterStep2View() {
-  return <PlaceholderView routeName="register-info" />;
+  return <EditProfileView isRegistration />;
 }
