@@ -25,6 +25,8 @@ test('first start: splash for about three seconds, introduction swiped to its la
   await expect(pageHeading(page, 'Ardena')).toBeVisible();
   const splashShown = Date.now();
   await expect(page.getByText('Mahallenize hoş geldiniz')).toBeVisible();
+  // After the entrance animation, well before the three seconds are up.
+  await page.waitForTimeout(2100);
   await screenshot(page, 'splash');
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
   const splashTime = Date.now() - splashShown;

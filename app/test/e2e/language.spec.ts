@@ -14,6 +14,7 @@ test('switching to English and back applies at once and survives a restart', asy
   await expect(page.getByTestId('current-language-name')).toHaveText('English');
   await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.waitForTimeout(700);
   await screenshot(page, 'language-english');
 
   // A reload restarts the client at the splash screen, which is already in English.

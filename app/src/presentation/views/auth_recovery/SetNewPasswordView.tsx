@@ -65,8 +65,8 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
                 py: 1,
                 borderRadius: '12px',
                 bgcolor: withAlpha(roleVar('tertiaryContainer'), 0.45),
-                color: roleVar('onTertiaryContainer'),
                 typography: 'bodyMedium',
+                color: roleVar('onTertiaryContainer'),
                 fontWeight: 600,
               }}
             >

@@ -8,6 +8,7 @@ import { languageCodeOf } from '../../../core/i18n/languages';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { debugLog } from '../../../core/utils/DebugLog';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
+import { LanguageFlag } from './LanguageFlag';
 import { SettingsScaffold } from './SettingsScaffold';
 
 interface LanguageOption {
@@ -111,9 +112,7 @@ export default function LanguageSettingsView() {
                 '&.Mui-focusVisible': { outline: `3px solid ${withAlpha(primary, 0.35)}`, outlineOffset: 2 },
               }}
             >
-              <Box component="span" aria-hidden sx={{ fontSize: 28, lineHeight: 1 }}>
-                {option.flag}
-              </Box>
+              <LanguageFlag language={option.code} emoji={option.flag} />
               <Box component="span" sx={{ flex: 1, typography: 'titleMedium', color: roleVar('onSurface') }}>
                 {nameOf(option)}
               </Box>

@@ -74,8 +74,8 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
             py: 0.75,
             borderRadius: 999,
             bgcolor: withAlpha(roleVar('primaryContainer'), 0.45),
-            color: roleVar('onPrimaryContainer'),
             typography: 'bodyMedium',
+            color: roleVar('onPrimaryContainer'),
             fontWeight: 600,
             maxWidth: '100%',
           }}

@@ -1,0 +1,74 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot } from './support/fixtures';
+
+/** Runs axe over the page; only serious and critical findings fail the test. */
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`);
+  expect(serious, `${screen}: ${serious.join('\n')}`).toEqual([]);
+}
+
+// Entrance animations fade text in; contrast is judged once they have settled.
+const SETTLE_MS = 1000;
+
+test('the splash screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
+  await page.waitForTimeout(2100);
+  await expect(page).toHaveURL(/\/splash$/);
+  await expectNoSeriousViolations(page, 'splash');
+});
+
+const screens: { name: string; path: string; ready: (page: Page) => Promise<void> }[] = [
+  { name: 'onboarding', path: '/onboarding', ready: (p) => expect(p.getByRole('heading', { name: 'Biz kimiz?' })).toBeVisible() },
+  { name: 'login', path: '/login', ready: (p) => expect(p.getByRole('heading', { name: 'Tekrar hoş geldiniz' })).toBeVisible() },
+  { name: 'forgot', path: '/forgot', ready: (p) => expect(p.getByRole('heading', { name: 'Şifrenizi mi unuttunuz?' })).toBeVisible() },
+  {
+    name: 'forgot-verify',
+    path: '/forgot/verify?emailOrPhone=ayse%40example.com',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Kodu doğrulayın' })).toBeVisible(),
+  },
+  {
+    name: 'forgot-new',
+    path: '/forgot/new?emailOrPhone=ayse%40example.com&code=123456',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeVisible(),
+  },
+  { name: 'change-password', path: '/change-password', ready: (p) => expect(p.getByRole('heading', { name: 'Şifre değiştir' })).toBeVisible() },
+  { name: 'language', path: '/settings/language', ready: (p) => expect(p.getByRole('heading', { name: 'Dili değiştir' })).toBeVisible() },
+];
+
+for (const screen of screens) {
+  test(`the ${screen.name} screen`, async ({ page }) => {
+    await page.goto(screen.path);
+    await screen.ready(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await expectNoSeriousViolations(page, screen.name);
+  });
+}
+
+test('the sign-in screen with its field messages and an error bar', async ({ page }) => {
+  await page.route('**/api/login', (route) => route.abort('connectionrefused'));
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
+  await expect(page.getByText('Şifre gerekli')).toBeVisible();
+  await expectNoSeriousViolations(page, 'login with field messages');
+  await page.locator('#login-identifier').fill('ayse@example.com');
+  await page.locator('#login-password').fill('komsu123');
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'login-offline');
+  await expectNoSeriousViolations(page, 'login with an error bar');
+});
+
+test('the code screen after a wrong code', async ({ page }) => {
+  await page.goto('/forgot/verify?emailOrPhone=ayse%40example.com');
+  await page.getByRole('textbox', { name: 'Kodun 1. hanesi' }).focus();
+  await page.keyboard.type('123456');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expectNoSeriousViolations(page, 'verify with error');
+});

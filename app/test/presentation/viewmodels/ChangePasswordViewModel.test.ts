@@ -1,0 +1,52 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TransportError } from '../../../src/core/network/TransportError';
+import { ChangePasswordUseCase } from '../../../src/domain/usecases/ChangePasswordUseCase';
+import { ChangePasswordViewModel } from '../../../src/presentation/viewmodels/ChangePasswordViewModel';
+import { initEnglish } from '../../data/helpers/accountTestKit';
+import { FakeAuthRepository } from './fakeAccounts';
+
+beforeAll(initEnglish);
+
+function build() {
+  const repository = new FakeAuthRepository();
+  const viewModel = new ChangePasswordViewModel(async () => new ChangePasswordUseCase(repository));
+  return { viewModel, repository };
+}
+
+describe('ChangePasswordViewModel', () => {
+  it('sends the three texts trimmed and reports the confirmation', async () => {
+    const { viewModel, repository } = build();
+    const result = await viewModel.changePassword({ currentPassword: ' eski123 ', newPassword: 'yeniSifre6 ', confirmation: ' yeniSifre6' });
+    expect(result).toEqual({ ok: true, message: 'changed' });
+    expect(repository.calls).toEqual([['changePassword', { currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' }]]);
+  });
+
+  it('is busy while the change runs and refuses a second one meanwhile', async () => {
+    const { viewModel, repository } = build();
+    const first = viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' });
+    expect(viewModel.state.isBusy).toBe(true);
+    expect(await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' })).toBeUndefined();
+    expect((await first)?.ok).toBe(true);
+    expect(viewModel.state.isBusy).toBe(false);
+    expect(repository.names()).toEqual(['changePassword']);
+  });
+
+  it.each([
+    { name: 'a refused session', fail: new TransportError('badResponse', 'Unauthorized', { status: 401, data: {} }), code: 'error_invalid_credentials', text: undefined },
+    {
+      name: 'a wrong current password, with the server message',
+      fail: new TransportError('badResponse', 'Unprocessable', { status: 422, data: { message: 'The current password is wrong.' } }),
+      code: 'error_validation',
+      text: 'The current password is wrong.',
+    },
+    { name: 'a missing session', fail: new Error('No token found'), code: 'error_unknown', text: undefined },
+  ])('maps a failed change: $name', async ({ fail, code, text }) => {
+    const { viewModel, repository } = build();
+    repository.failWith = fail;
+    const result = await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' });
+    if (!result || result.ok) throw new Error('expected a failure');
+    expect(result.error.code).toBe(code);
+    if (text) expect(result.error.localizedMessage).toBe(text);
+    expect(viewModel.state.isBusy).toBe(false);
+  });
+});
