@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AddressEntity } from '../../../src/domain/entities/AddressEntity';
+import { CityEntity } from '../../../src/domain/entities/CityEntity';
+import { DistrictEntity } from '../../../src/domain/entities/DistrictEntity';
+import { NeighborhoodEntity } from '../../../src/domain/entities/NeighborhoodEntity';
+import { UserEntity } from '../../../src/domain/entities/UserEntity';
+import type { UpdateProfileParams } from '../../../src/domain/repositories/AuthRepository';
+import { EditProfileViewModel, phoneForSave, type EditProfileDeps } from '../../../src/presentation/viewmodels/EditProfileViewModel';
+import type { UserInfoUpdate } from '../../../src/presentation/viewmodels/RegisterViewModel';
+
+const user = (fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {}) =>
+  new UserEntity({ id: 7, name: 'Deniz', surname: 'aydın', displayName: 'Deniz A.', email: 'deniz@example.com', gender: 'female', phone: '+905327654321', ...fields });
+
+// A fake account side: the form's own logic is what is under test here.
+function build(overrides: Partial<EditProfileDeps> = {}) {
+  const sent: UpdateProfileParams[] = [];
+  const info: UserInfoUpdate[] = [];
+  const stored: Record<string, unknown>[] = [];
+  const deps: EditProfileDeps = {
+    isRegistration: false,
+    currentUser: () => user(),
+    registration: {
+      state: { email: '', phone: '+905321112233', error: undefined },
+      updateUserInfo: (values) => info.push(values),
+      completeRegistration: async () => user(),
+    },
+    getInterests: async () => [],
+    updateProfile: async (params) => {
+      sent.push(params);
+      return user();
+    },
+    cities: () => [new CityEntity(34, 'İstanbul')],
+    districts: async () => [new DistrictEntity(3423, 'Kadıköy')],
+    neighborhoods: async () => [new NeighborhoodEntity(3423004, 'Caferağa Mah')],
+    store: { getUserData: () => ({ id: 7, address: { cityId: 1, geo: { lat: 41, lng: 29 } } }), setUserData: async (m) => void stored.push(m) },
+    refreshUser: vi.fn(async () => {}),
+    ...overrides,
+  };
+  return { vm: new EditProfileViewModel(deps), deps, sent, info, stored };
+}
+
+describe('EditProfileViewModel', () => {
+  it.each([
+    ['+90 (532) 765 43 21', '+905327654321'],
+    ['+90 ', undefined],
+    ['+90', undefined],
+    ['0532 765 43 21', '+905327654321'],
+  ])('saves the phone field %j as %j', (field, expected) => {
+    expect(phoneForSave(field)).toBe(expected);
+  });
+
+  it('sends the API form of the phone, the looked-up names and the display name', async () => {
+    const { vm, sent, stored, deps } = build();
+    vm.update({ phone: '+90 (532) 765 43 21', addressDetail: '  ' });
+    vm.setLocation(34, 3423, 3423004);
+    vm.setPendingPhoto('cover', 'blob:cover');
+    const outcome = await vm.save();
+    expect(outcome.kind).toBe('saved');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ phone: '+905327654321', displayName: 'Deniz a.', coverPath: 'blob:cover', avatarPath: undefined });
+    expect(sent[0]!.address).toEqual(
+      new AddressEntity({ countryCode: 'TR', cityId: 34, cityName: 'İstanbul', districtId: 3423, districtName: 'Kadıköy', neighborhoodId: 3423004, neighborhoodName: 'Caferağa Mah' }),
+    );
+    // The stored record gets the new place, keeps its geo, and drops a blank address line.
+    expect(stored[0]!['address']).toEqual({
+      countryCode: 'TR',
+      cityId: 34,
+      cityName: 'İstanbul',
+      districtId: 3423,
+      districtName: 'Kadıköy',
+      neighborhoodId: 3423004,
+      neighborhoodName: 'Caferağa Mah',
+      addressDetail: null,
+      geo: { lat: 41, lng: 29 },
+    });
+    expect(vm.state.pendingCoverPath).toBeUndefined();
+    expect(vm.state.isSaving).toBe(false);
+    expect(deps.refreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no phone when only the prefix is left, and a city missing from the list with an empty name', async () => {
+    const { vm, sent } = build({ cities: () => [] });
+    vm.update({ phone: '+90 ' });
+    vm.setLocation(34, undefined, undefined);
+    await vm.save();
+    expect(sent[0]!.phone).toBeUndefined();
+    expect(sent[0]!.address.cityName).toBe('');
+    expect(sent[0]!.address.districtName).toBeUndefined();
+  });
+
+  it('ends the save with the failure of a district list it cannot read, sending nothing', async () => {
+    const failure = new Error('Exception: Error fetching districts: down');
+    const { vm, sent } = build({ districts: async () => Promise.reject(failure) });
+    vm.setLocation(34, 3423, undefined);
+    const outcome = await vm.save();
+    expect(outcome.kind).toBe('failed');
+    expect(sent).toEqual([]);
+    expect(vm.state.isSaving).toBe(false);
+    expect(vm.state.districtId).toBe(3423);
+  });
+
+  it.each([
+    ['unknown', 'male'],
+    ['', 'male'],
+    ['other', 'other'],
+    ['female', 'female'],
+  ])('opens a user whose gender is %j with %j', (gender, shown) => {
+    expect(build({ currentUser: () => user({ gender }) }).vm.state.gender).toBe(shown);
+  });
+
+  it('in registration mode passes a password of six characters between two spaces on trimmed', async () => {
+    const { vm, info, sent } = build({ isRegistration: true });
+    expect(vm.state.phone).toBe('+905321112233');
+    vm.update({ firstName: 'ali', lastName: 'yılmaz', addressDetail: 'Moda', password: ' 123456 ', passwordConfirmation: ' 123456 ' });
+    vm.setLocation(34, 3423, 3423004);
+    expect((await vm.save()).kind).toBe('registered');
+    expect(info[0]).toMatchObject({ password: '123456', passwordConfirmation: '123456', cityName: 'İstanbul', districtName: 'Kadıköy', neighborhoodName: 'Caferağa Mah' });
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a password of seven characters', { password: '1234567', passwordConfirmation: '1234567' }],
+    ['a confirmation that differs', { password: '12345678', passwordConfirmation: '12345679' }],
+    ['no neighbourhood', { password: '12345678', passwordConfirmation: '12345678' }, [34, 3423, undefined]],
+  ] as const)('in registration mode refuses %s without sending', async (_name, values, place = [34, 3423, 3423004]) => {
+    const { vm, info } = build({ isRegistration: true });
+    vm.update({ firstName: 'ali', lastName: 'yılmaz', addressDetail: 'Moda', ...values });
+    vm.setLocation(...(place as [number, number, number | undefined]));
+    expect((await vm.save()).kind).toBe('invalid');
+    expect(info).toEqual([]);
+  });
+});
