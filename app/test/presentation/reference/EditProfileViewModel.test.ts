@@ -118,14 +118,16 @@ describe('EditProfileViewModel', () => {
     expect(sent).toEqual([]);
   });
 
-  it.each([
-    ['a password of seven characters', { password: '1234567', passwordConfirmation: '1234567' }],
-    ['a confirmation that differs', { password: '12345678', passwordConfirmation: '12345679' }],
+  type Place = [number, number, number | undefined];
+  const everywhere: Place = [34, 3423, 3423004];
+  it.each<[string, { password: string; passwordConfirmation: string }, Place]>([
+    ['a password of seven characters', { password: '1234567', passwordConfirmation: '1234567' }, everywhere],
+    ['a confirmation that differs', { password: '12345678', passwordConfirmation: '12345679' }, everywhere],
     ['no neighbourhood', { password: '12345678', passwordConfirmation: '12345678' }, [34, 3423, undefined]],
-  ] as const)('in registration mode refuses %s without sending', async (_name, values, place = [34, 3423, 3423004]) => {
+  ])('in registration mode refuses %s without sending', async (_name, values, place) => {
     const { vm, info } = build({ isRegistration: true });
     vm.update({ firstName: 'ali', lastName: 'yılmaz', addressDetail: 'Moda', ...values });
-    vm.setLocation(...(place as [number, number, number | undefined]));
+    vm.setLocation(...place);
     expect((await vm.save()).kind).toBe('invalid');
     expect(info).toEqual([]);
   });
