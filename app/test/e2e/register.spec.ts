@@ -54,6 +54,12 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await expect(page).toHaveURL(/\/register\/verify$/);
   await expect(page.getByRole('textbox', { name: 'Kodun 1. hanesi' })).toBeFocused();
   await screenshot(page, 'register-verify');
+  // Back on the first step the input starts empty again.
+  await page.getByRole('button', { name: 'Geri' }).tap();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByRole('textbox', { name: 'E-posta veya telefon' })).toHaveValue('');
+  await page.goForward();
+  await page.getByRole('textbox', { name: 'Kodun 1. hanesi' }).tap();
   await page.keyboard.type(server.codes.lastCodeFor(PHONE)!);
   await expect(page.getByText('Kod doğrulandı')).toBeVisible();
   await expect(page).toHaveURL(/\/register\/info$/);

@@ -59,6 +59,26 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
     };
   }, [viewModel]);
 
+  // Picked pictures are object URLs; each is released once it is neither pending nor on screen.
+  const pictureUrls = useRef(new Set<string>());
+  useEffect(() => {
+    const pending = [s.pendingAvatarPath, s.pendingCoverPath].filter((p): p is string => p?.startsWith('blob:') ?? false);
+    for (const url of pictureUrls.current) {
+      if (!pending.includes(url)) {
+        URL.revokeObjectURL(url);
+        pictureUrls.current.delete(url);
+      }
+    }
+    for (const url of pending) pictureUrls.current.add(url);
+  }, [s.pendingAvatarPath, s.pendingCoverPath]);
+  useEffect(() => {
+    const urls = pictureUrls.current;
+    return () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+      urls.clear();
+    };
+  }, []);
+
   const msg = (key: string | null) => (key === null ? null : t(key));
 
   const save = async () => {
