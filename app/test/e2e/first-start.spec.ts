@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './support/fixtures';
+import { createAccount } from './support/accounts';
 
 /** A finger swipe from right to left across the element, as real touch events. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
@@ -75,4 +76,41 @@ test('the introduction\'s continue buttons page forward, and skip finishes it fr
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+});
+
+test('with a stored session the splash opens home; once the server refuses it, sign-in', async ({ page, server }) => {
+  const account = await createAccount(server);
+  await page.goto('/login');
+  await page.locator('#login-identifier').fill(account.email);
+  await page.locator('#login-password').fill(account.password);
+  const signedIn = page.waitForResponse((r) => r.url().includes('/api/login') && r.status() === 200);
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
+  const { token } = (await (await signedIn).json()) as { token: string };
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A reload restarts the client at the splash, which asks the server about the stored session.
+  const accepted = page.waitForResponse((r) => r.url().includes('/api/me'));
+  const started = Date.now();
+  await page.reload();
+  expect((await accepted).status()).toBe(200);
+  await expect(page).toHaveURL(/\/home$/);
+  // The session check does not wait out the three seconds of a first start.
+  expect(Date.now() - started).toBeLessThan(2_500);
+
+  const signedOut = await fetch(`${server.url}/api/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+  expect(signedOut.status).toBe(200);
+  const refused = page.waitForResponse((r) => r.url().includes('/api/me'));
+  await page.reload();
+  expect((await refused).status()).toBe(401);
+  await expect(page.getByRole('heading', { name: 'Tekrar hoş geldiniz' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The refused session is gone: the next start has no session to check and shows the introduction.
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/me')) checks.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Biz kimiz?' })).toBeVisible({ timeout: 10_000 });
+  expect(checks).toEqual([]);
 });

@@ -42,3 +42,22 @@ test('the sign-in screen follows the chosen language', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
   await screenshot(page, 'login-english');
 });
+
+test.describe('on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  for (const { path, heading, name } of [
+    { path: '/login', heading: 'Tekrar hoş geldiniz', name: 'login-desktop' },
+    { path: '/settings/language', heading: 'Dili değiştir', name: 'language-desktop' },
+  ]) {
+    test(`${path} keeps its content centred at phone width`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      const main = await page.getByRole('main').boundingBox();
+      if (!main) throw new Error('no main region');
+      expect(main.width).toBeLessThanOrEqual(480);
+      expect(Math.abs(main.x + main.width / 2 - 640)).toBeLessThan(2);
+      await screenshot(page, name);
+    });
+  }
+});

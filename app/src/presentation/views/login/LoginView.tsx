@@ -101,13 +101,12 @@ export default function LoginView() {
           alignItems: 'center',
           justifyContent: 'center',
           flexWrap: 'wrap',
-          columnGap: 0.5,
           typography: 'bodyMedium',
           color: withAlpha(roleVar('onSurface'), 0.72),
         }}
       >
         <span>{t('dont_have_account')}</span>
-        <Box sx={{ width: 'auto' }}>
+        <Box sx={{ width: 'auto', ml: -0.5 }}>
           <AppButton text={t('register_title')} style="text" size="small" onPressed={() => AppRouter.push('/register')} />
         </Box>
       </Box>

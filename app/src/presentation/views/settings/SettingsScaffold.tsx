@@ -17,7 +17,15 @@ export function closeSettingsScreen(): void {
 export function SettingsScaffold({ title, titleIsHeading = true, children }: { title: string; titleIsHeading?: boolean; children: ReactNode }) {
   const { t, language } = useT();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: roleVar('background'), display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: roleVar('background'),
+        backgroundImage: `linear-gradient(180deg, ${roleVar('background')} 0%, ${roleVar('background')} 35%, ${roleVar('surfaceContainerLowest')} 100%)`,
+      }}
+    >
       <Box
         component="header"
         sx={{
