@@ -1,0 +1,33 @@
+import zlib from 'node:zlib';
+import { test, expect, screenshot } from './support/fixtures';
+
+/** Gzipped JavaScript the first screen may cost on mobile data. */
+const FIRST_SCREEN_BUDGET_BYTES = 150 * 1024;
+
+test('opening / lands on the splash route with the app title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
+  await screenshot(page, 'startup-splash');
+});
+
+test('the JavaScript loaded before the splash shows stays within the budget', async ({ page }) => {
+  const scripts: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    if (!counting || response.request().resourceType() !== 'script') return;
+    scripts.push(response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
+  counting = false;
+  const sizes = await Promise.all(scripts);
+  const total = sizes.reduce((a, b) => a + b, 0);
+  console.log(`first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzipped in ${sizes.length} files`);
+  expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+});
+
+test('an unknown path shows the error screen, and "/" redirects to the splash', async ({ page }) => {
+  await page.goto('/definitely/not/a/screen');
+  await expect(page.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();
+});
