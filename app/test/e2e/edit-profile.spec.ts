@@ -187,9 +187,22 @@ test('choices the server does not know are refused with its message, and nothing
   }
 });
 
-test('the edit form requires the names', async ({ page, server }) => {
+test('the place shows its saved names while the lists load, and the form requires the names', async ({ page, server }) => {
   await createResident(server);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/locations/**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await signInAndOpenForm(page);
+  await expect(page.getByRole('combobox', { name: /^Şehir/ })).toContainText('İstanbul');
+  await expect(page.getByRole('combobox', { name: /^İlçe/ })).toContainText('Kadıköy');
+  await expect(page.getByRole('combobox', { name: /^Mahalle/ })).toContainText('Caferağa Mah');
+  await expect(page.getByRole('combobox', { name: /^İlçe/ })).toHaveAttribute('aria-disabled', 'true');
+  release();
+  await expect(page.getByRole('combobox', { name: /^İlçe/ })).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('combobox', { name: /^Mahalle/ })).toContainText('Caferağa Mah');
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/profile')) requests.push(r.method());

@@ -205,3 +205,38 @@ test('the form checks names, the place, the password length and its confirmation
   await expect(firstName).toBeFocused();
   expect(requests).toEqual([]);
 });
+
+test('steps one and two refuse a malformed identifier without asking the server, and a wrong code keeps the code screen', async ({ page, server }) => {
+  const codeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/verify/initial')) codeRequests.push(r.url());
+  });
+  await page.goto('/register');
+  const input = page.getByRole('textbox', { name: 'E-posta veya telefon' });
+  const send = page.getByRole('button', { name: 'Kod gönder' });
+
+  await send.tap();
+  await expect(page.getByText('Bu alan zorunludur')).toBeVisible();
+  for (const [identifier, message] of [
+    ['12345', 'Geçerli bir telefon numarası girin'],
+    ['ali@ornek', 'Geçerli bir e-posta adresi girin'],
+  ]) {
+    await input.fill(identifier);
+    await send.tap();
+    await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+  }
+  expect(codeRequests).toEqual([]);
+
+  await input.fill(PHONE);
+  await send.tap();
+  await expect(page).toHaveURL(/\/register\/verify$/);
+  const code = server.codes.lastCodeFor(PHONE)!;
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  await page.getByRole('textbox', { name: 'Kodun 1. hanesi' }).tap();
+  await page.keyboard.type(wrong);
+  // Message bars queue one after another, so this one waits behind the three before it.
+  await expect(page.getByRole('alert').filter({ hasText: /hatalı/ })).toBeVisible({ timeout: 25_000 });
+  await expect(page).toHaveURL(/\/register\/verify$/);
+  await screenshot(page, 'register-verify-wrong-code');
+});
