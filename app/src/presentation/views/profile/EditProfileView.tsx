@@ -133,7 +133,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
           pt: 'env(safe-area-inset-top, 0px)',
         }}
       >
-        <Box sx={{ maxWidth: 560, mx: 'auto', height: 56, px: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ maxWidth: 480, mx: 'auto', height: 56, px: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <IconButton
             aria-label={accessibleText(t, language, 'a11y_back')}
             onClick={() => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(isRegistration ? '/login' : '/home'))}
@@ -156,7 +156,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
         </Box>
       </Box>
 
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2, pb: 'calc(32px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 2, pb: 'calc(32px + env(safe-area-inset-bottom, 0px))' }}>
         <AppForm form={form} onSubmit={() => void save()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             {!isRegistration ? (
