@@ -3,23 +3,18 @@ import { ChangePasswordViewModel } from '../viewmodels/ChangePasswordViewModel';
 import { OnboardingViewModel } from '../viewmodels/OnboardingViewModel';
 import { RecoveryViewModel } from '../viewmodels/RecoveryViewModel';
 import { SplashViewModel } from '../viewmodels/SplashViewModel';
-import {
-  authRepositoryProvider,
-  changePasswordUseCaseProvider,
-  requestCodeUseCaseProvider,
-  setNewPasswordUseCaseProvider,
-  userNotifierProvider,
-  verifyCodeUseCaseProvider,
-} from './authProviders';
 import { provider } from './Container';
+
+// The account graph (and the HTTP client under it) loads on first need: the splash of a first start never asks the server.
+const accountEntries = () => import('./authProviders');
 
 export const splashViewModelProvider = provider(
   'splashViewModelProvider',
   (c) =>
     new SplashViewModel({
       store: LocalManager,
-      getCurrentUser: async () => (await c.readAsync(authRepositoryProvider)).getCurrentUser(),
-      refreshUser: () => c.read(userNotifierProvider).refresh(),
+      getCurrentUser: async () => (await c.readAsync((await accountEntries()).authRepositoryProvider)).getCurrentUser(),
+      refreshUser: async () => c.read((await accountEntries()).userNotifierProvider).refresh(),
     }),
 );
 
@@ -29,13 +24,13 @@ export const recoveryViewModelProvider = provider(
   'recoveryViewModelProvider',
   (c) =>
     new RecoveryViewModel({
-      requestCodeUseCase: () => c.readAsync(requestCodeUseCaseProvider),
-      verifyCodeUseCase: () => c.readAsync(verifyCodeUseCaseProvider),
-      setNewPasswordUseCase: () => c.readAsync(setNewPasswordUseCaseProvider),
+      requestCodeUseCase: async () => c.readAsync((await accountEntries()).requestCodeUseCaseProvider),
+      verifyCodeUseCase: async () => c.readAsync((await accountEntries()).verifyCodeUseCaseProvider),
+      setNewPasswordUseCase: async () => c.readAsync((await accountEntries()).setNewPasswordUseCaseProvider),
     }),
 );
 
 export const changePasswordViewModelProvider = provider(
   'changePasswordViewModelProvider',
-  (c) => new ChangePasswordViewModel(() => c.readAsync(changePasswordUseCaseProvider)),
+  (c) => new ChangePasswordViewModel(async () => c.readAsync((await accountEntries()).changePasswordUseCaseProvider)),
 );
