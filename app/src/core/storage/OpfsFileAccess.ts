@@ -51,6 +51,12 @@ export class OpfsFileAccess implements FileAccess {
 
   private call<T>(request: DistributiveOmit<OpfsRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
+    if (!this.worker && !OpfsFileAccess.isSupported()) {
+      this.broken = new Error(
+        'This browser cannot keep the local store: it has no Origin Private File System or no workers (or the page is not served over HTTPS or from localhost).',
+      );
+      return Promise.reject(this.broken);
+    }
     if (!this.worker) {
       const worker = this.createWorker();
       worker.onmessage = (event: MessageEvent<OpfsResponse>) => {

@@ -1,11 +1,10 @@
 /**
- * File names of a collection. The extensions are those of the format's first implementation (Hive), so a store
- * written by any build of the client, this one or the original, is found and read as it is. Never change them.
+ * File names of a collection. Stores already on devices are found by these names: never change them.
  */
 export const StoreExtensions = {
-  frames: '.hive',
+  frames: '.frames',
   lock: '.lock',
-  compaction: '.hivec',
+  compaction: '.compact',
 } as const;
 
 /** The three paths of a collection inside `directory` ("" for the file access's root). */

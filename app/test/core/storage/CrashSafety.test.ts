@@ -91,7 +91,7 @@ async function record(): Promise<Recording> {
     states.push(store.entries());
   }
   await store.close();
-  return { bytes: files.snapshot('app_storage.hive')!, boundaries, states };
+  return { bytes: files.snapshot('app_storage.frames')!, boundaries, states };
 }
 
 let rec: Recording;
@@ -108,12 +108,12 @@ function lastCompleteStep(length: number): number {
 
 async function reopenMemory(bytes: Uint8Array): Promise<{ state: State; file: Uint8Array; log: string[] }> {
   const files = new MemoryFileAccess();
-  files.setFile('app_storage.hive', bytes);
+  files.setFile('app_storage.frames', bytes);
   const log: string[] = [];
   const store = await KeyValueStore.open({ files, name: 'app_storage', log: (m) => log.push(m) });
   const state = store.entries();
   await store.close();
-  return { state, file: files.snapshot('app_storage.hive')!, log };
+  return { state, file: files.snapshot('app_storage.frames')!, log };
 }
 
 describe('crash safety', () => {
@@ -137,12 +137,12 @@ describe('crash safety', () => {
     try {
       const files = new NodeFileAccess(dir);
       for (let cut = 0; cut <= rec.bytes.length; cut += 5) {
-        writeFileSync(join(dir, 'app_storage.hive'), rec.bytes.subarray(0, cut));
+        writeFileSync(join(dir, 'app_storage.frames'), rec.bytes.subarray(0, cut));
         const store = await KeyValueStore.open({ files, name: 'app_storage' });
         const step = lastCompleteStep(cut);
         expect(store.entries()).toEqual(rec.states[step]);
         await store.close();
-        expect(readFileSync(join(dir, 'app_storage.hive')).length).toBe(rec.boundaries[step]);
+        expect(readFileSync(join(dir, 'app_storage.frames')).length).toBe(rec.boundaries[step]);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

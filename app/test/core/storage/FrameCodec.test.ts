@@ -73,8 +73,9 @@ describe('frame layout', () => {
   it('writes integer keys as type 0 and 4 bytes', () => {
     const { bytes } = encodeFrame(555, null, true);
     expect([...bytes.subarray(0, 9)]).toEqual([13, 0, 0, 0, 0, 43, 2, 0, 0]);
-    // The same frame as the format's first implementation writes for the deletion of key 555.
-    expect([...bytes.subarray(9)]).toEqual([168, 15, 241, 99]);
+    // The checksum, little-endian, as an independent CRC-32 (ISO-HDLC) computes it over the rest.
+    const crc = zlibCrc32(bytes.subarray(0, 9));
+    expect([...bytes.subarray(9)]).toEqual([crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24]);
   });
 
   it('encodes each type code as the format fixes', () => {

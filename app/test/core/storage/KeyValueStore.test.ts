@@ -26,14 +26,14 @@ afterEach(() => {
 function openNode(log?: (m: string) => void): Promise<KeyValueStore> {
   return KeyValueStore.open({ files: new NodeFileAccess(dir), name: 'app_storage', directory: 'docs/sub', log });
 }
-const framePath = (): string => join(dir, 'docs/sub/app_storage.hive');
+const framePath = (): string => join(dir, 'docs/sub/app_storage.frames');
 
 describe('KeyValueStore on the Node file system', () => {
   it('creates the folder and the files, named after the collection lower-cased', async () => {
     const store = await KeyValueStore.open({ files: new NodeFileAccess(dir), name: 'App_Storage', directory: 'a/b' });
-    expect(readdirSync(join(dir, 'a/b')).sort()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect(readdirSync(join(dir, 'a/b')).sort()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await store.close();
-    expect(readdirSync(join(dir, 'a/b'))).toEqual(['app_storage.hive']);
+    expect(readdirSync(join(dir, 'a/b'))).toEqual(['app_storage.frames']);
   });
 
   it('keeps every write across a restart, in replay order', async () => {
@@ -160,15 +160,15 @@ describe('failed appends', () => {
     const files = new MemoryFileAccess();
     const store = await KeyValueStore.open({ files, name: 'app_storage' });
     await store.put('a', 'first');
-    const before = files.snapshot('app_storage.hive')!;
-    files.failNextWrite({ path: 'app_storage.hive', bytesWritten: 5 });
+    const before = files.snapshot('app_storage.frames')!;
+    files.failNextWrite({ path: 'app_storage.frames', bytesWritten: 5 });
     await expect(store.put('a', 'second')).rejects.toThrow('EIO');
     await expect(store.put('b', 'x')).resolves.toBeUndefined();
     expect(store.get('a')).toBe('first');
     files.failNextWrite({ bytesWritten: 3 });
     await expect(store.delete('a')).rejects.toThrow('EIO');
     expect(store.get('a')).toBe('first');
-    const after = files.snapshot('app_storage.hive')!;
+    const after = files.snapshot('app_storage.frames')!;
     expect([...after.subarray(0, before.length)]).toEqual([...before]);
     expect(after.length).toBe(before.length + encodeFrame('b', 'x').bytes.length);
     await store.close();
@@ -193,12 +193,12 @@ describe('compaction', () => {
     const store = await fill(files, 61);
     expect(store.deadFrames).toBe(60);
     expect(store.compactionCount).toBe(0);
-    expect(files.snapshot('app_storage.hive')!.length).toBe(61 * encodeFrame('k', 0).bytes.length);
+    expect(files.snapshot('app_storage.frames')!.length).toBe(61 * encodeFrame('k', 0).bytes.length);
     await store.put('k', 61);
     expect(store.compactionCount).toBe(1);
     expect(store.deadFrames).toBe(0);
-    expect([...files.snapshot('app_storage.hive')!]).toEqual([...encodeFrame('k', 61).bytes]);
-    expect(files.list()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect([...files.snapshot('app_storage.frames')!]).toEqual([...encodeFrame('k', 61).bytes]);
+    expect(files.list()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await store.close();
   });
 
@@ -209,11 +209,11 @@ describe('compaction', () => {
       await store.put(`key${i % 40}`, i % 3 === 0 ? { i, t: 'ş'.repeat(i % 17) } : [i, null]);
     for (let i = 0; i < 40; i += 3) await store.delete(`key${i}`);
     const before = store.entries();
-    const fileBefore = files.snapshot('app_storage.hive')!;
+    const fileBefore = files.snapshot('app_storage.frames')!;
     const expectedBytes = before.map(([k, v]) => encodeFrame(k, v as StoreValue).bytes);
     await store.compact();
     expect(store.entries()).toEqual(before);
-    const compacted = files.snapshot('app_storage.hive')!;
+    const compacted = files.snapshot('app_storage.frames')!;
     expect(compacted.length).toBeLessThan(fileBefore.length);
     expect(Buffer.from(compacted).equals(Buffer.concat(expectedBytes))).toBe(true);
     await store.put('after', 1);
@@ -241,13 +241,13 @@ describe('compaction', () => {
     const files = new MemoryFileAccess();
     const store = await fill(files, 10);
     await store.close();
-    files.setFile('app_storage.hivec', encodeFrame('k', 'compacted').bytes);
-    await files.remove('app_storage.hive');
+    files.setFile('app_storage.compact', encodeFrame('k', 'compacted').bytes);
+    await files.remove('app_storage.frames');
     const log: string[] = [];
     const reopened = await KeyValueStore.open({ files, name: 'app_storage', log: (m) => log.push(m) });
     expect(log).toEqual(['Restoring compacted file.']);
     expect(reopened.entries()).toEqual([['k', 'compacted']]);
-    expect(files.list()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect(files.list()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await reopened.close();
   });
 
@@ -255,12 +255,12 @@ describe('compaction', () => {
     const files = new NodeFileAccess(dir);
     const store = await fill(files, 3);
     await store.close();
-    writeFileSync(join(dir, 'app_storage.hivec'), encodeFrame('k', 'stale').bytes);
+    writeFileSync(join(dir, 'app_storage.compact'), encodeFrame('k', 'stale').bytes);
     const log: string[] = [];
     const reopened = await KeyValueStore.open({ files, name: 'app_storage', log: (m) => log.push(m) });
     expect(reopened.get('k')).toBe(2);
     expect(log).toEqual([]);
-    expect(readdirSync(dir).sort()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect(readdirSync(dir).sort()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await reopened.close();
   });
 
@@ -269,12 +269,12 @@ describe('compaction', () => {
     const log: string[] = [];
     const store = await KeyValueStore.open({ files, name: 'app_storage', log: (m) => log.push(m) });
     for (let i = 0; i < 61; i++) await store.put('k', i);
-    files.failNextWrite({ path: 'app_storage.hivec' });
+    files.failNextWrite({ path: 'app_storage.compact' });
     await store.put('k', 61);
     expect(log).toEqual(['Compaction failed: EIO: i/o error, write']);
     expect(store.get('k')).toBe(61);
     expect(store.compactionCount).toBe(0);
-    expect(files.list()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect(files.list()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await store.put('k', 62);
     expect(store.compactionCount).toBe(1);
     await store.close();
@@ -287,16 +287,16 @@ describe('compaction', () => {
     const files = new MemoryFileAccess();
     const store = await fill(files, 5);
     // Someone cut the file behind the store's back.
-    const handle = await files.open('app_storage.hive', { create: false });
+    const handle = await files.open('app_storage.frames', { create: false });
     await handle.truncate(10);
     await expect(store.compact()).rejects.toThrow(new StoreFormatError('Could not compact box: Unexpected EOF.'));
-    expect(files.list()).toEqual(['app_storage.hive', 'app_storage.lock']);
+    expect(files.list()).toEqual(['app_storage.frames', 'app_storage.lock']);
     await store.close();
   });
 });
 
 describe('opening damaged files', () => {
-  const write = (bytes: Uint8Array): void => writeFileSync(join(dir, 'app_storage.hive'), bytes);
+  const write = (bytes: Uint8Array): void => writeFileSync(join(dir, 'app_storage.frames'), bytes);
   const open = (log?: (m: string) => void): Promise<KeyValueStore> =>
     KeyValueStore.open({ files: new NodeFileAccess(dir), name: 'app_storage', log });
 
@@ -310,7 +310,7 @@ describe('opening damaged files', () => {
       ['a', 1],
       ['b', 'two'],
     ]);
-    expect(readFileSync(join(dir, 'app_storage.hive')).equals(good)).toBe(true);
+    expect(readFileSync(join(dir, 'app_storage.frames')).equals(good)).toBe(true);
     await store.close();
   });
 
@@ -326,7 +326,7 @@ describe('opening damaged files', () => {
     const file = Buffer.concat([encodeFrame('ok', true).bytes, bad, encodeFrame('later', 1).bytes]);
     write(file);
     await expect(open()).rejects.toThrow(message);
-    expect(readFileSync(join(dir, 'app_storage.hive')).equals(file)).toBe(true);
+    expect(readFileSync(join(dir, 'app_storage.frames')).equals(file)).toBe(true);
     // The lock was released: a repaired file opens.
     write(encodeFrame('ok', true).bytes);
     const store = await open();
@@ -338,7 +338,7 @@ describe('opening damaged files', () => {
     write(new TextEncoder().encode('{"this is": "not a store"}\n'));
     const store = await open();
     expect(store.size).toBe(0);
-    expect(statSync(join(dir, 'app_storage.hive')).size).toBe(0);
+    expect(statSync(join(dir, 'app_storage.frames')).size).toBe(0);
     await store.close();
   });
 });

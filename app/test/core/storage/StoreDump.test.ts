@@ -53,8 +53,8 @@ describe('store:dump', () => {
     await store.put('b', 2);
     await store.put('gone', true);
     await store.delete('gone');
-    const before = readFileSync(join(dir, 'app_storage.hive'));
-    const { code, stdout } = await dump(join(dir, 'app_storage.hive'));
+    const before = readFileSync(join(dir, 'app_storage.frames'));
+    const { code, stdout } = await dump(join(dir, 'app_storage.frames'));
     expect(code).toBe(0);
     // Keys as the file orders them, also the ones a JavaScript object would move to the front.
     expect(stdout.match(/^ {2}"[^"]+"/gm)).toEqual(['  "10"', '  "user_data"', '  "bytes"', '  "ints"', '  "b"']);
@@ -66,33 +66,33 @@ describe('store:dump', () => {
       ints: [3, 4],
       b: 2,
     });
-    expect(readFileSync(join(dir, 'app_storage.hive')).equals(before)).toBe(true);
+    expect(readFileSync(join(dir, 'app_storage.frames')).equals(before)).toBe(true);
     await store.close();
   });
 
   it('leaves a damaged tail alone and says so', async () => {
     const good = encodeFrame('a', [1, 'x'] as StoreInput).bytes;
     const file = Buffer.concat([good, Buffer.from([9, 9, 9])]);
-    writeFileSync(join(dir, 'x.hive'), file);
-    const { code, stdout, stderr } = await dump(join(dir, 'x.hive'));
+    writeFileSync(join(dir, 'x.frames'), file);
+    const { code, stdout, stderr } = await dump(join(dir, 'x.frames'));
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toEqual({ a: [1, 'x'] });
     expect(stderr).toContain(`3 bytes after offset ${good.length}`);
-    expect(readFileSync(join(dir, 'x.hive')).equals(file)).toBe(true);
+    expect(readFileSync(join(dir, 'x.frames')).equals(file)).toBe(true);
   });
 
   it('exits non-zero with the engine message when the file cannot be opened', async () => {
     const head = new Uint8Array([12, 0, 0, 0, 1, 1, 0x61, 12]);
     const crc = crc32(head);
     writeFileSync(
-      join(dir, 'bad.hive'),
+      join(dir, 'bad.frames'),
       new Uint8Array([...head, crc & 255, (crc >>> 8) & 255, (crc >>> 16) & 255, crc >>> 24]),
     );
-    const bad = await dump(join(dir, 'bad.hive'));
+    const bad = await dump(join(dir, 'bad.frames'));
     expect(bad.code).not.toBe(0);
     expect(bad.stderr.trim()).toBe('Cannot read, unknown typeId: 12. Did you forget to register an adapter?');
     expect(bad.stdout).toBe('');
-    const missing = await dump(join(dir, 'missing.hive'));
+    const missing = await dump(join(dir, 'missing.frames'));
     expect(missing.code).not.toBe(0);
     expect(missing.stderr).toContain('ENOENT');
   });

@@ -209,7 +209,7 @@ describe('LocalManager', () => {
 
   it('passes failures of individual writes to the caller and keeps the old value', async () => {
     await LocalManager.setUserToken('old');
-    files.failNextWrite({ path: 'app_storage.hive' });
+    files.failNextWrite({ path: 'app_storage.frames' });
     await expect(LocalManager.setUserToken('new')).rejects.toThrow('EIO');
     expect(LocalManager.getUserToken()).toBe('old');
   });
