@@ -8,7 +8,9 @@ function consoleEnabled(): boolean {
   const flag = EnvSource.get('DEBUG_LOG');
   if (flag !== undefined) return flag === '1' || flag.toLowerCase() === 'true';
   // Silent in production builds: the lines carry message texts and user ids.
-  return typeof import.meta !== 'undefined' && Boolean(import.meta.env?.DEV);
+  // Tests read the lines through captureDebugLog instead.
+  const env = import.meta.env;
+  return Boolean(env?.DEV) && env?.MODE !== 'test';
 }
 
 function emit(level: 'debug' | 'warn', message: string): void {
