@@ -1,9 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import type { TestServer } from '@ardena/server/testing';
 import { test, expect, screenshot } from './support/fixtures';
 
 const EMAIL = 'deniz@example.com';
+
+/** Runs axe over the screen (not the shared message bars); serious and critical findings fail. */
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `${screen}: ${serious.join('\n')}`).toEqual([]);
+}
 const PHONE = '+905327654321';
 const PASSWORD = 'mahalle-2026';
 
@@ -106,6 +116,7 @@ test('a resident edits the about text, the place and both photos', async ({ page
   await expect(page.getByRole('textbox', { name: 'Telefon' })).toHaveValue('+90 (532) 765 43 21');
   await expect(page.getByRole('button', { name: 'Güvenlik' })).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'edit-profile');
+  await expectNoSeriousViolations(page, 'edit-profile');
 
   await page.getByRole('textbox', { name: 'Hakkımda' }).fill('Yoğurtçu parkında sabah koşusu');
   await pick(page, 'İlçe', 'Üsküdar');

@@ -1,8 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '@ardena/server/testing';
 import { test, expect, screenshot } from './support/fixtures';
 
 const PHONE = '+905321234567';
+
+/** Runs axe over the screen (not the shared message bars); serious and critical findings fail. */
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `${screen}: ${serious.join('\n')}`).toEqual([]);
+}
 
 /** Opens an account straight through the API, as another resident would have done earlier. */
 async function createAccount(server: TestServer, email: string): Promise<void> {
@@ -49,6 +59,7 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await page.goto('/register');
   await expect(page.getByRole('textbox', { name: 'E-posta veya telefon', exact: true })).toBeVisible();
   await screenshot(page, 'register-step1');
+  await expectNoSeriousViolations(page, 'register');
   await page.getByRole('textbox', { name: 'E-posta veya telefon', exact: true }).fill(PHONE);
   await page.getByRole('button', { name: 'Kod gönder' }).tap();
   await expect(page).toHaveURL(/\/register\/verify$/);
@@ -69,6 +80,7 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await expect(phone).toHaveValue('+90 (532) 123 45 67');
   await expect(phone).toHaveAttribute('readonly', '');
   await screenshot(page, 'register-info');
+  await expectNoSeriousViolations(page, 'register-info');
 
   await fillPersonalData(page);
   // The first city is chosen by itself; the resident moves to İstanbul.
@@ -90,6 +102,7 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await sheet.getByRole('textbox', { name: 'Meslek ara' }).fill('AVU');
   await expect(sheet.getByRole('button')).toHaveCount(1);
   await screenshot(page, 'register-occupation-sheet');
+  await expectNoSeriousViolations(page, 'occupation sheet');
   await sheet.getByRole('button', { name: 'Avukat' }).tap();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: /^Meslek/ })).toContainText('Avukat');
