@@ -198,13 +198,17 @@ test('choices the server does not know are refused with its message, and nothing
   }
 });
 
-test('the place shows its saved names while the lists load, and the form requires the names', async ({ page, server }) => {
+test('the place shows its saved names while the lists load, no stale choice after, and the form requires the names', async ({ page, server }) => {
   await createResident(server);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/locations/**', async (route) => {
     await held;
-    await route.continue();
+    if (!route.request().url().endsWith('/cities/34/districts')) return route.continue();
+    // The saved district is missing from this reply: the picker must not show a stale choice.
+    const response = await route.fetch();
+    const body = (await response.json()) as { districts: Json[] };
+    await route.fulfill({ response, json: { districts: body.districts.filter((d) => d.name !== 'Kadıköy') } });
   });
   await signInAndOpenForm(page);
   await expect(page.getByRole('combobox', { name: /^Şehir/ })).toContainText('İstanbul');
@@ -213,6 +217,7 @@ test('the place shows its saved names while the lists load, and the form require
   await expect(page.getByRole('combobox', { name: /^İlçe/ })).toHaveAttribute('aria-disabled', 'true');
   release();
   await expect(page.getByRole('combobox', { name: /^İlçe/ })).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('combobox', { name: /^İlçe/ })).toContainText('İlçe seçin');
   await expect(page.getByRole('combobox', { name: /^Mahalle/ })).toContainText('Caferağa Mah');
   const requests: string[] = [];
   page.on('request', (r) => {

@@ -111,7 +111,7 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
         <ExpandMoreRounded sx={{ color: roleVar('onSurfaceVariant') }} />
       </ButtonBase>
       {status.status === 'loading' ? (
-        <LinearProgress aria-label={profileA11yText(t, language, 'a11y_occupations')} sx={{ mt: 1, height: 2, borderRadius: 1 }} />
+        <LinearProgress aria-label={profileA11yText(t, language, 'a11y_loading')} sx={{ mt: 1, height: 2, borderRadius: 1 }} />
       ) : null}
       <OccupationSheet
         occupations={sheet}

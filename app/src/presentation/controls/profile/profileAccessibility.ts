@@ -7,6 +7,7 @@ const BUILT_IN: Readonly<Record<string, Readonly<Record<AppLanguage, string>>>> 
   a11y_change_profile_photo: { tr: 'Profil fotoğrafını değiştir', en: 'Change profile photo' },
   a11y_close: { tr: 'Kapat', en: 'Close' },
   a11y_occupations: { tr: 'Meslekler', en: 'Occupations' },
+  a11y_loading: { tr: 'Yükleniyor', en: 'Loading' },
 };
 
 /** The name of an icon-only control of the profile screens. */
