@@ -45,15 +45,22 @@ test('password recovery end to end: code request, six digits, new password, sign
   await expect(page).toHaveURL(/\/forgot\/verify/);
   expect(checks).toHaveLength(1);
   await screenshot(page, 'forgot-verify-wrong');
+  // The same digits can be sent again with the button.
+  await expect(verifyButton).toBeEnabled();
+  await verifyButton.tap();
+  await expect.poll(() => checks.length).toBe(2);
+  await expect(page).toHaveURL(/\/forgot\/verify/);
 
   await codeBox(page, 6).focus();
   await page.keyboard.press('Backspace');
   await expect(codeBox(page, 5)).toBeFocused();
+  // With a box empty again the old code cannot be sent.
+  await expect(verifyButton).toBeDisabled();
   await codeBox(page, 6).focus();
   await page.keyboard.type(code[5]!);
   await expect(page).toHaveURL(/\/forgot\/new\?/);
-  expect(checks).toHaveLength(2);
-  expect(JSON.parse(checks[1]!)).toMatchObject({ code });
+  expect(checks).toHaveLength(3);
+  expect(JSON.parse(checks[2]!)).toMatchObject({ code });
   await expect(page.getByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeVisible();
 
   const first = page.locator('#new-password');

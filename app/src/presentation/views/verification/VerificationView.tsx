@@ -87,7 +87,13 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
         </Box>
       ) : null}
       <GlassCard component="section">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, py: 1 }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', gap: 3, py: 1 }}
+          // A cleared box leaves the code incomplete again, so the button must not verify the old one.
+          onInput={(event) => {
+            if ((event.target as HTMLInputElement).value === '') setCode('');
+          }}
+        >
           <AppPinInput
             length={CODE_LENGTH}
             size="medium"
