@@ -78,7 +78,7 @@ test('the introduction\'s continue buttons page forward, and skip finishes it fr
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
 });
 
-test('with a stored session the splash opens home; once the server refuses it, sign-in', async ({ page, server }) => {
+test('with a stored session the splash opens home, also offline; once the server refuses it, sign-in', async ({ page, server }) => {
   const account = await createAccount(server);
   await page.goto('/login');
   await page.locator('#login-identifier').fill(account.email);
@@ -96,6 +96,14 @@ test('with a stored session the splash opens home; once the server refuses it, s
   await expect(page).toHaveURL(/\/home$/);
   // The session check does not wait out the three seconds of a first start.
   expect(Date.now() - started).toBeLessThan(2_500);
+
+  // Out of reach, the server cannot refuse the session: the stored user opens home.
+  await page.route('**/api/me', (route) => route.abort('connectionrefused'));
+  const unreachable = page.waitForRequest((r) => r.url().includes('/api/me'));
+  await page.reload();
+  await unreachable;
+  await expect(page).toHaveURL(/\/home$/);
+  await page.unroute('**/api/me');
 
   const signedOut = await fetch(`${server.url}/api/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   expect(signedOut.status).toBe(200);
