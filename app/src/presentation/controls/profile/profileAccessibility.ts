@@ -5,7 +5,6 @@ type Translate = (key: string) => string;
 // Spoken names of the profile controls' icon-only buttons; the catalogue wins once it has the key.
 const BUILT_IN: Readonly<Record<string, Readonly<Record<AppLanguage, string>>>> = {
   a11y_change_profile_photo: { tr: 'Profil fotoğrafını değiştir', en: 'Change profile photo' },
-  a11y_close: { tr: 'Kapat', en: 'Close' },
   a11y_occupations: { tr: 'Meslekler', en: 'Occupations' },
   a11y_loading: { tr: 'Yükleniyor', en: 'Loading' },
 };
