@@ -159,3 +159,24 @@ test('a server that never answers ends in the time-out message', async ({ page }
   await expect(signInButton(page)).toBeEnabled();
   await expect(signInButton(page)).not.toHaveAttribute('aria-busy', 'true');
 });
+
+test('the keyboard walks the form in reading order', async ({ page }) => {
+  await openSignIn(page);
+  await identifierField(page).focus();
+  const order = [
+    passwordField(page),
+    page.getByRole('button', { name: 'Şifreyi göster' }),
+    page.getByRole('checkbox', { name: 'Beni hatırla' }),
+    signInButton(page),
+    page.getByRole('button', { name: 'Şifremi unuttum' }),
+    page.getByRole('button', { name: 'Kayıt ol' }),
+  ];
+  for (const next of order) {
+    await page.keyboard.press('Tab');
+    await expect(next).toBeFocused();
+  }
+  // Space on the focused box ticks it, as a tap would.
+  await page.getByRole('checkbox', { name: 'Beni hatırla' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('checkbox', { name: 'Beni hatırla' })).toBeChecked();
+});
