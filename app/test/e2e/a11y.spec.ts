@@ -17,9 +17,11 @@ const SETTLE_MS = 1000;
 test('the splash screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
-  await page.waitForTimeout(2100);
-  await expect(page).toHaveURL(/\/splash$/);
+  // The text is fully faded in after 1.2 s; the splash stays for 3 s.
+  await page.waitForTimeout(1700);
   await expectNoSeriousViolations(page, 'splash');
+  // Still the splash when axe finished, so the scan saw it.
+  expect(new URL(page.url()).pathname).toBe('/splash');
 });
 
 const screens: { name: string; path: string; ready: (page: Page) => Promise<void> }[] = [
