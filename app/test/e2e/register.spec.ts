@@ -230,10 +230,11 @@ test('steps one and two refuse a malformed identifier without asking the server,
 
   await send.tap();
   await expect(page.getByText('Bu alan zorunludur')).toBeVisible();
-  for (const [identifier, message] of [
+  const malformed: Array<[string, string]> = [
     ['12345', 'Geçerli bir telefon numarası girin'],
     ['ali@ornek', 'Geçerli bir e-posta adresi girin'],
-  ]) {
+  ];
+  for (const [identifier, message] of malformed) {
     await input.fill(identifier);
     await send.tap();
     await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();

@@ -141,6 +141,8 @@ function SnackbarBar({ message }: { message: SnackbarMessage }) {
         aria-live={message.kind === 'error' ? 'assertive' : 'polite'}
         onClick={() => setOpen(false)}
         sx={{
+          // First: a text style may carry its own colour, which the bar's colour must override.
+          typography: 'bodyMedium',
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
@@ -153,7 +155,6 @@ function SnackbarBar({ message }: { message: SnackbarMessage }) {
           bgcolor: style.background,
           color: style.foreground,
           boxShadow: 8,
-          typography: 'bodyMedium',
           fontWeight: 500,
           cursor: 'pointer',
         }}
