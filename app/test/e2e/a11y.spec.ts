@@ -15,10 +15,10 @@ async function expectNoSeriousViolations(page: Page, screen: string): Promise<vo
 const SETTLE_MS = 1000;
 
 test('the splash screen', async ({ page }) => {
+  // Without the entrance fade the text is at full strength at once, leaving the whole three seconds for the scan.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
-  // The text is fully faded in after 1.2 s; the splash stays for 3 s.
-  await page.waitForTimeout(1700);
   await expectNoSeriousViolations(page, 'splash');
   // Still the splash when axe finished, so the scan saw it.
   expect(new URL(page.url()).pathname).toBe('/splash');
