@@ -12,18 +12,26 @@ test('opening / lands on the splash route with the app title', async ({ page }) 
 });
 
 test('the JavaScript loaded before the splash shows stays within the budget', async ({ page }) => {
-  const scripts: Promise<number>[] = [];
-  let counting = true;
+  const gzipped = new Map<string, Promise<number>>();
   page.on('response', (response) => {
-    if (!counting || response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length));
+    if (response.request().resourceType() !== 'script') return;
+    gzipped.set(response.url(), response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length));
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
-  counting = false;
-  const sizes = await Promise.all(scripts);
+  // Scripts asked for before the first screen was on the page; what loads after it does not delay it.
+  const before = await page.evaluate((mark) => {
+    const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+      .filter((e) => e.startTime < shown)
+      .map((e) => e.name);
+  }, 'ardena:first-screen');
+  const sizes = await Promise.all(before.map((url) => gzipped.get(url) ?? Promise.resolve(0)));
   const total = sizes.reduce((a, b) => a + b, 0);
   console.log(`first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzipped in ${sizes.length} files`);
+  expect(before.length).toBeGreaterThan(1);
   expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 

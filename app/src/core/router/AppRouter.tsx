@@ -45,8 +45,16 @@ export const firstScreenShown = new Promise<void>((resolve) => {
   markFirstScreenShown = resolve;
 });
 
+/** Name of the performance mark set when the first screen is on the page. */
+export const FIRST_SCREEN_MARK = 'ardena:first-screen';
+
 function FirstScreenSignal() {
-  useLayoutEffect(() => markFirstScreenShown(), []);
+  useLayoutEffect(() => {
+    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) {
+      performance.mark(FIRST_SCREEN_MARK);
+    }
+    markFirstScreenShown();
+  }, []);
   return null;
 }
 
