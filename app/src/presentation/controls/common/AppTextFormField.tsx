@@ -202,7 +202,12 @@ export function AppTextFormField({
   };
 
   const metrics = SIZES[size];
-  const keyboard = KEYBOARDS[obscureText ? 'password' : keyboardType];
+  // A revealed password keeps its keyboard but shows its text.
+  const keyboard = obscureText
+    ? KEYBOARDS.password
+    : keyboardType === 'password'
+      ? { ...KEYBOARDS.password, type: 'text' }
+      : KEYBOARDS[keyboardType];
   const shownError = errorText || validationMessage;
   const primary = roleVar('primary');
   const outline = roleVar('outline');

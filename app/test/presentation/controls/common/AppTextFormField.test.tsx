@@ -62,3 +62,15 @@ describe('AppTextFormField in a form', () => {
     expect(form.validate()).toBe(true);
   });
 });
+
+describe('AppTextFormField text visibility', () => {
+  it.each([
+    ['password', true, 'password'],
+    ['password', false, 'text'],
+    ['email', true, 'password'],
+    ['email', false, 'text'],
+  ] as const)('a %s field with obscureText %s renders as type %s', (keyboardType, obscureText, type) => {
+    renderWithTheme(<AppTextFormField label="Secret" value="x" onChanged={() => {}} keyboardType={keyboardType} obscureText={obscureText} />);
+    expect(screen.getByLabelText('Secret').getAttribute('type')).toBe(type);
+  });
+});
