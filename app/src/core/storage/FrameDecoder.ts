@@ -2,6 +2,11 @@ import { KeyCode, TypeCode } from './FrameEncoder';
 import { StoreFormatError, StoreMessages } from './StoreErrors';
 import { BoolList, DoubleList, IntList, TextList, type StoreKey, type StoreValue } from './StoreValue';
 
+// Copied once into plain constants: under some module loaders every read through an import binding is a getter
+// call, which the per-frame loops below would pay tens of thousands of times.
+const { null: T_NULL, int: T_INT, double: T_DOUBLE, bool: T_BOOL, text: T_TEXT, byteList: T_BYTE_LIST, intList: T_INT_LIST, doubleList: T_DOUBLE_LIST, boolList: T_BOOL_LIST, textList: T_TEXT_LIST, list: T_LIST, map: T_MAP } = TypeCode;
+const { uint: K_UINT, text: K_TEXT } = KeyCode;
+
 /** How decoded maps are represented. */
 export interface DecodeOptions {
   /**
@@ -89,8 +94,8 @@ export class FrameDecoder {
   /** Reads a key: type byte 0 (4-byte unsigned integer) or 1 (1-byte length, UTF-8 text). */
   readKey(): StoreKey {
     const type = this.u8();
-    if (type === KeyCode.text) return this.utf8(this.u8());
-    if (type === KeyCode.uint) return this.u32();
+    if (type === K_TEXT) return this.utf8(this.u8());
+    if (type === K_UINT) return this.u32();
     throw new StoreFormatError(StoreMessages.unsupportedKeyType);
   }
 
@@ -136,58 +141,58 @@ export class FrameDecoder {
       let result: StoreValue;
       const type = this.u8();
       switch (type) {
-        case TypeCode.null:
+        case T_NULL:
           result = null;
           break;
-        case TypeCode.int:
+        case T_INT:
           result = FrameDecoder.int(this.f64());
           break;
-        case TypeCode.double:
+        case T_DOUBLE:
           result = this.f64();
           break;
-        case TypeCode.bool:
+        case T_BOOL:
           result = this.u8() !== 0;
           break;
-        case TypeCode.text:
+        case T_TEXT:
           result = this.utf8(this.u32());
           break;
-        case TypeCode.byteList: {
+        case T_BYTE_LIST: {
           const n = this.count(1);
           result = this.bytes.slice(this.pos, this.pos + n);
           this.pos += n;
           break;
         }
-        case TypeCode.intList: {
+        case T_INT_LIST: {
           const n = this.count(8);
           const list = new IntList();
           for (let i = 0; i < n; i++) list.push(FrameDecoder.int(this.f64()));
           result = list;
           break;
         }
-        case TypeCode.doubleList: {
+        case T_DOUBLE_LIST: {
           const n = this.count(8);
           const list = new DoubleList();
           for (let i = 0; i < n; i++) list.push(this.f64());
           result = list;
           break;
         }
-        case TypeCode.boolList: {
+        case T_BOOL_LIST: {
           const n = this.count(1);
           const list = new BoolList();
           for (let i = 0; i < n; i++) list.push(this.bytes[this.pos++]! !== 0);
           result = list;
           break;
         }
-        case TypeCode.textList: {
+        case T_TEXT_LIST: {
           const n = this.count(4);
           const list = new TextList();
           for (let i = 0; i < n; i++) list.push(this.utf8(this.u32()));
           result = list;
           break;
         }
-        case TypeCode.list:
-        case TypeCode.map: {
-          const isMap = type === TypeCode.map;
+        case T_LIST:
+        case T_MAP: {
+          const isMap = type === T_MAP;
           const n = this.count(isMap ? 2 : 1);
           if (n === 0) {
             result = isMap ? (this.mapsAsMap ? new Map() : {}) : [];
@@ -229,27 +234,27 @@ export function skipValue(bytes: Uint8Array, pos: number, limit: number): number
     if (pos >= limit) throw notEnough();
     const type = bytes[pos++]!;
     // Texts first: they are most of what a map holds (every key of it, and most values).
-    if (type === TypeCode.text) {
+    if (type === T_TEXT) {
       if (limit - pos < 4) throw notEnough();
       const n = (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
       pos += 4;
       if (n > limit - pos) throw notEnough();
       pos += n;
-    } else if (type === TypeCode.int || type === TypeCode.double) {
+    } else if (type === T_INT || type === T_DOUBLE) {
       if (limit - pos < 8) throw notEnough();
       pos += 8;
-    } else if (type === TypeCode.bool) {
+    } else if (type === T_BOOL) {
       if (pos >= limit) throw notEnough();
       pos++;
-    } else if (type === TypeCode.null) {
+    } else if (type === T_NULL) {
       // no payload
-    } else if (type <= TypeCode.map) {
+    } else if (type <= T_MAP) {
       if (limit - pos < 4) throw notEnough();
       const n = (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
       pos += 4;
-      if (type === TypeCode.list || type === TypeCode.map) {
+      if (type === T_LIST || type === T_MAP) {
         // A map holds a key and a value per entry.
-        const items = type === TypeCode.map ? n * 2 : n;
+        const items = type === T_MAP ? n * 2 : n;
         if (items > limit - pos) throw notEnough();
         if (items > 0) {
           if (depth === skipStack.length) {
@@ -260,10 +265,10 @@ export function skipValue(bytes: Uint8Array, pos: number, limit: number): number
           skipStack[depth++] = items;
           continue;
         }
-      } else if (type === TypeCode.intList || type === TypeCode.doubleList) {
+      } else if (type === T_INT_LIST || type === T_DOUBLE_LIST) {
         if (n * 8 > limit - pos) throw notEnough();
         pos += n * 8;
-      } else if (type === TypeCode.textList) {
+      } else if (type === T_TEXT_LIST) {
         if (n * 4 > limit - pos) throw notEnough();
         for (let i = 0; i < n; i++) {
           if (limit - pos < 4) throw notEnough();

@@ -4,6 +4,10 @@ import { KeyCode } from './FrameEncoder';
 import { StoreFormatError, StoreMessages } from './StoreErrors';
 import type { StoreKey, StoreValue } from './StoreValue';
 
+// Copied once into plain constants: under some module loaders every read through an import binding is a getter
+// call, which the per-frame loop below would pay tens of thousands of times.
+const { uint: K_UINT, text: K_TEXT } = KeyCode;
+
 /** A live key's value and where its latest frame lies in the file. */
 export interface StoreEntry {
   readonly value: StoreValue;
@@ -40,14 +44,14 @@ export function keyBytes(key: StoreKey): Uint8Array | null {
     const text = utf8.encode(key);
     if (text.length > 255) return null;
     const out = new Uint8Array(2 + text.length);
-    out[0] = KeyCode.text;
+    out[0] = K_TEXT;
     out[1] = text.length;
     out.set(text, 2);
     return out;
   }
   if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) return null;
   const out = new Uint8Array(5);
-  out[0] = KeyCode.uint;
+  out[0] = K_UINT;
   new DataView(out.buffer).setUint32(1, key, true);
   return out;
 }
@@ -102,10 +106,10 @@ export class FrameIndex {
       if (crcAt <= keyStart) throw new StoreFormatError(StoreMessages.notEnoughBytes);
       const keyType = bytes[keyStart]!;
       let keyEnd: number;
-      if (keyType === KeyCode.text) {
+      if (keyType === K_TEXT) {
         if (crcAt - keyStart < 2) throw new StoreFormatError(StoreMessages.notEnoughBytes);
         keyEnd = keyStart + 2 + bytes[keyStart + 1]!;
-      } else if (keyType === KeyCode.uint) {
+      } else if (keyType === K_UINT) {
         keyEnd = keyStart + 5;
       } else {
         throw new StoreFormatError(StoreMessages.unsupportedKeyType);
