@@ -35,7 +35,7 @@ test('the JavaScript loaded before the splash shows stays within the budget', as
   expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 
-test('an unknown path shows the error screen, and "/" redirects to the splash', async ({ page }) => {
+test('an unknown path shows the error screen', async ({ page }) => {
   await page.goto('/definitely/not/a/screen');
   await expect(page.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();
 });
