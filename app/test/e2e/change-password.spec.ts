@@ -34,7 +34,7 @@ test('the three local checks refuse bad input without a request', async ({ page,
   const cases: { current: string; next: string; repeat: string; expected: [string, string, string] }[] = [
     { current: '', next: '', repeat: '', expected: ['Bu alan zorunludur', 'Bu alan zorunludur', 'Bu alan zorunludur'] },
     { current: '   ', next: '   ', repeat: '  ', expected: ['Bu alan zorunludur', 'Bu alan zorunludur', 'Bu alan zorunludur'] },
-    { current: account.password, next: 'abcde', repeat: 'abcde', expected: ['', 'Şifre en az 6 karakter olmalıdır', ''] },
+    { current: account.password, next: 'abcde', repeat: 'abcde', expected: ['', 'Şifre çok kısa. Daha uzun bir şifre seçin.', ''] },
     { current: account.password, next: account.password, repeat: account.password, expected: ['', 'Yeni şifreniz mevcut şifrenizle aynı olamaz', ''] },
     { current: account.password, next: 'yeniSifre6', repeat: 'yeniSifre6 ', expected: ['', '', 'Şifreler eşleşmiyor'] },
   ];

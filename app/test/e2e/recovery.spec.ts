@@ -69,7 +69,7 @@ test('password recovery end to end: code request, six digits, new password, sign
   await first.fill('abcde');
   await second.fill('abcdf');
   await save.tap();
-  await expect(page.getByText('Şifre en az 6 karakter olmalıdır')).toBeVisible();
+  await expect(page.getByText('Şifre çok kısa. Daha uzun bir şifre seçin.')).toBeVisible();
   await expect(page.getByText('Şifreler eşleşmiyor')).toBeVisible();
   await screenshot(page, 'forgot-new-password');
 

@@ -197,13 +197,13 @@ test('the form checks names, the place, the password length and its confirmation
   await expect(page.getByRole('textbox', { name: 'Soyad', exact: true })).toHaveAttribute('aria-invalid', 'true');
   // The first city is chosen by itself, but the place needs a district and a neighbourhood too.
   await expect(page.getByRole('alert').filter({ hasText: 'Bu alan zorunludur' })).toBeVisible();
-  await expect(page.getByText('Şifre en az 6 karakter olmalıdır')).toBeVisible();
+  await expect(page.getByText('Şifre çok kısa. Daha uzun bir şifre seçin.')).toBeVisible();
   await expect(page.getByText('Şifreler eşleşmiyor')).toBeVisible();
   await screenshot(page, 'register-info-errors');
 
   // Eight characters counted with the spaces pass; a different confirmation still does not.
   await page.getByRole('textbox', { name: 'Şifre', exact: true }).fill(' 123456 ');
-  await expect(page.getByText('Şifre en az 6 karakter olmalıdır')).toBeHidden();
+  await expect(page.getByText('Şifre çok kısa. Daha uzun bir şifre seçin.')).toBeHidden();
   await expect(page.getByText('Şifreler eşleşmiyor')).toBeVisible();
   await page.getByRole('textbox', { name: 'Şifre (tekrar)', exact: true }).fill(' 123456 ');
   await expect(page.getByText('Şifreler eşleşmiyor')).toBeHidden();
