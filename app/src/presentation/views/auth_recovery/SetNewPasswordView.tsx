@@ -80,7 +80,7 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
               value={password}
               onChanged={setPassword}
               obscureText={!showPassword}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="next"
               autoComplete="new-password"
               prefixIcon={<LockRounded />}
@@ -94,7 +94,7 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
               value={repeat}
               onChanged={setRepeat}
               obscureText={!showRepeat}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="done"
               autoComplete="new-password"
               prefixIcon={<LockOutlined />}

@@ -77,7 +77,7 @@ export default function LoginView() {
               value={state.password}
               onChanged={(text) => viewModel.updatePassword(text)}
               obscureText={!state.isPasswordVisible}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="done"
               autoComplete="current-password"
               prefixIcon={<LockOutlined />}

@@ -85,7 +85,7 @@ export default function ChangePasswordView() {
               value={current}
               onChanged={setCurrent}
               obscureText={!visible.current}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="next"
               autoComplete="current-password"
               prefixIcon={<LockOutlined />}
@@ -99,7 +99,7 @@ export default function ChangePasswordView() {
               value={next}
               onChanged={setNext}
               obscureText={!visible.next}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="next"
               autoComplete="new-password"
               prefixIcon={<LockRounded />}
@@ -118,7 +118,7 @@ export default function ChangePasswordView() {
               value={repeat}
               onChanged={setRepeat}
               obscureText={!visible.repeat}
-              keyboardType="email"
+              keyboardType="password"
               textInputAction="done"
               autoComplete="new-password"
               prefixIcon={<LockClockOutlined />}
