@@ -11,7 +11,7 @@ for (const entry of fs.readdirSync(here, { withFileTypes: true })) {
   const script = ['run.ts', 'run.mjs'].map((f) => path.join(here, entry.name, f)).find((f) => fs.existsSync(f));
   if (!script) continue;
   console.log(`== ${entry.name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...process.argv.slice(2)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, ...process.argv.slice(2)], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
