@@ -115,6 +115,8 @@ test('a resident edits the about text, the place and both photos', async ({ page
   await expect(page.getByRole('combobox', { name: /^Mahalle/ })).toContainText('Caferağa Mah');
   await expect(page.getByRole('textbox', { name: 'Telefon' })).toHaveValue('+90 (532) 765 43 21');
   await expect(page.getByRole('button', { name: 'Güvenlik' })).toHaveAttribute('aria-pressed', 'true');
+  // Section titles are upper-cased by Turkish rules: dotted capital İ.
+  await expect(page.getByRole('heading', { name: 'KİŞİSEL BİLGİLER' })).toBeVisible();
   await screenshot(page, 'edit-profile');
   await expectNoSeriousViolations(page, 'edit-profile');
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { useAppFormContext } from '../../controls/common/AppForm';
 import { CityDistrictNeighborhoodSelector, type CityDistrictNeighborhoodSelectorProps } from '../../controls/profile/CityDistrictNeighborhoodSelector';
@@ -18,12 +19,13 @@ export function EditProfileDivider() {
   );
 }
 
-/** A section title: upper case (the same in every locale), secondary colour, spaced letters. */
+/** A section title: upper case by the display language's rules (Turkish "i" → "İ"), secondary colour, spaced letters. */
 // The palette's gold is too light for small text on white; darkened, it keeps its hue and reads at 5:1.
 export function EditProfileSectionTitle({ text, id }: { text: string; id?: string }) {
+  const { language } = useT();
   return (
     <Box component="h2" id={id} sx={{ m: 0, typography: 'labelLarge', fontWeight: 700, letterSpacing: '1.2px', color: `color-mix(in srgb, ${roleVar('secondary')} 60%, ${roleVar('onSurface')})` }}>
-      {text.toUpperCase()}
+      {text.toLocaleUpperCase(language)}
     </Box>
   );
 }
