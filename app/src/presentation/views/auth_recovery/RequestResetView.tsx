@@ -1,7 +1,7 @@
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { locationForName } from '../../../core/router/routeTable';
@@ -14,6 +14,7 @@ import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
 import { useNotifier, useProvider } from '../../providers/ContainerContext';
 import { AuthScaffold } from '../login/AuthScaffold';
+import { useStillShown } from '../common/useStillShown';
 
 function backToSignIn(): void {
   if (AppRouter.canPop()) AppRouter.pop();
@@ -27,14 +28,7 @@ export default function RequestResetView() {
   const { isSendingCode } = useNotifier(viewModel);
   const form = useAppForm();
   const [identifier, setIdentifier] = useState('');
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   const send = async () => {
     if (viewModel.state.isSendingCode || !form.validate()) return;

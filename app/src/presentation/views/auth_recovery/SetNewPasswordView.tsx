@@ -3,7 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
@@ -17,6 +17,7 @@ import { recoveryViewModelProvider } from '../../providers/accountScreenProvider
 import { useNotifier, useProvider } from '../../providers/ContainerContext';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
+import { useStillShown } from '../common/useStillShown';
 
 /** The last step of password recovery: the new password, twice. */
 export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { emailOrPhone?: string; code?: string }) {
@@ -28,14 +29,7 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
   const [repeat, setRepeat] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [showRepeat, setShowRepeat] = useState(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   const save = async () => {
     if (viewModel.state.isSaving || !form.validate()) return;

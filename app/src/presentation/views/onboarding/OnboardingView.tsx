@@ -5,7 +5,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
@@ -14,6 +14,7 @@ import { AppButton } from '../../controls/common/AppButton';
 import { onboardingViewModelProvider } from '../../providers/accountScreenProviders';
 import { useNotifier, useProvider } from '../../providers/ContainerContext';
 import { accessibleText } from '../login/accessibilityTexts';
+import { useStillShown } from '../common/useStillShown';
 
 /** One introduction page. */
 interface OnboardingPageData {
@@ -123,14 +124,7 @@ export default function OnboardingView() {
   const viewModel = useProvider(onboardingViewModelProvider);
   const { currentIndex, isFinishing } = useNotifier(viewModel);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, duration: 24, startIndex: viewModel.state.currentIndex });
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -151,7 +145,7 @@ export default function OnboardingView() {
       debugLog(`[OnboardingView] finished flag not stored: ${String(failure)}`);
     }
     if (open.current) AppRouter.go('/login');
-  }, [viewModel]);
+  }, [viewModel, open]);
 
   const current = PAGES[currentIndex] ?? PAGES[0]!;
 

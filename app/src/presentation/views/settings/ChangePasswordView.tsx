@@ -3,7 +3,7 @@ import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppButton } from '../../controls/common/AppButton';
@@ -14,6 +14,7 @@ import { changePasswordViewModelProvider } from '../../providers/accountScreenPr
 import { useNotifier, useProvider } from '../../providers/ContainerContext';
 import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
 import { SettingsScaffold, closeSettingsScreen } from './SettingsScaffold';
+import { useStillShown } from '../common/useStillShown';
 
 /** Replaces the signed-in user's password after three local checks. */
 export default function ChangePasswordView() {
@@ -25,14 +26,7 @@ export default function ChangePasswordView() {
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [visible, setVisible] = useState({ current: false, next: false, repeat: false });
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   const toggle = (field: keyof typeof visible) => () => setVisible((v) => ({ ...v, [field]: !v[field] }));
 

@@ -2,7 +2,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
@@ -12,6 +12,7 @@ import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { accessibleText } from '../login/accessibilityTexts';
+import { useStillShown } from '../common/useStillShown';
 
 /** Length of the one-time codes. */
 export const CODE_LENGTH = 6;
@@ -34,14 +35,7 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
   const [verifying, setVerifying] = useState(false);
   const [wrong, setWrong] = useState(false);
   const running = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   const verify = async (entered: string) => {
     if (entered.length !== CODE_LENGTH || running.current) return;
