@@ -108,6 +108,8 @@ interface Subscription {
 
 interface Pending {
   resolve(reply: WireObject): void;
+  /** Runs as the reply is read, before any later frame of the same network read. */
+  onOk?: (reply: WireObject) => void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -245,7 +247,10 @@ export class LiveDocumentStore implements DocumentStore {
       const connection = await this.connect();
       if (!sub.active) return;
       sub.connection = connection;
-      const reply = await this.request({ type: 'subscribe', collection: sub.collection, doc: sub.doc });
+      // The first snapshot can follow the reply within one network read, before this function resumes.
+      const reply = await this.request({ type: 'subscribe', collection: sub.collection, doc: sub.doc }, (ok) => {
+        if (typeof ok.sub === 'number' && sub.active) sub.serverSub = ok.sub;
+      });
       if (typeof reply.sub !== 'number') throw new DocumentStoreError('internal', 'Subscription without an id');
       if (!sub.active) {
         this.request({ type: 'unsubscribe', sub: reply.sub }).catch(() => {});
@@ -265,7 +270,7 @@ export class LiveDocumentStore implements DocumentStore {
     }
   }
 
-  private async request(frame: WireObject): Promise<WireObject> {
+  private async request(frame: WireObject, onOk?: (reply: WireObject) => void): Promise<WireObject> {
     const connection = await this.connect();
     const id = this.nextId++;
     return new Promise<WireObject>((resolve, reject) => {
@@ -273,7 +278,7 @@ export class LiveDocumentStore implements DocumentStore {
         this.pending.delete(id);
         reject(new DocumentStoreError('deadline-exceeded', `No reply to ${String(frame.type)} in time`));
       }, this.requestTimeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer, onOk });
       try {
         connection.socket.send(JSON.stringify({ id, ...frame }));
       } catch (error) {
@@ -349,7 +354,10 @@ export class LiveDocumentStore implements DocumentStore {
       if (!waiting) return;
       this.pending.delete(id);
       clearTimeout(waiting.timer);
-      if (frame.type === 'ok') waiting.resolve(frame);
+      if (frame.type === 'ok') {
+        waiting.onOk?.(frame);
+        waiting.resolve(frame);
+      }
       else waiting.reject(new DocumentStoreError(String(frame.code ?? 'unknown'), String(frame.message ?? 'The live-document service refused the request')));
       return;
     }
