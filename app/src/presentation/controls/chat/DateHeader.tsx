@@ -14,8 +14,9 @@ export function DateHeader({ date }: { date: Date }) {
           py: 0.5,
           borderRadius: '12px',
           bgcolor: withAlpha(roleVar('surfaceContainerHighest'), 0.9),
-          color: roleVar('onSurface'),
           typography: 'labelMedium',
+          // After the text style, whose own colour is meant for filled buttons.
+          color: withAlpha(roleVar('onSurface'), 0.75),
           fontSize: 12,
         }}
       >
