@@ -6,12 +6,10 @@ import { chatKey } from '../../domain/entities/chatKey';
 import { mapSequence, type LiveSequence } from '../../domain/entities/LiveSequence';
 import type { MessageEntity } from '../../domain/entities/MessageEntity';
 import type { ChatRepository } from '../../domain/repositories/ChatRepository';
+import { prefixedFailure } from '../datasources/remote/prefixedFailure';
 import type { ApiChatDataSource } from '../datasources/remote/ApiChatDataSource';
 import type { FirebaseChatDataSource, SessionUserId } from '../datasources/remote/FirebaseChatDataSource';
 
-function textOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** Conversations only live on the backend; the demonstration mode has none to change. */
 function checkMode(): void {
@@ -37,7 +35,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       checkMode();
       return (await this.api.getChats()).map((model) => model.toEntity());
     } catch (failure) {
-      throw new Error(`Failed to fetch chats: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to fetch chats: ', failure);
     }
   }
 
@@ -46,7 +44,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       checkMode();
       return (await this.api.getMessages(chatId)).map((model) => model.toEntity());
     } catch (failure) {
-      throw new Error(`Failed to fetch messages: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to fetch messages: ', failure);
     }
   }
 
@@ -62,7 +60,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       const mirrored = await this.mirror.sendMessage({ chatId, chatKey: key, messageId: stored.id, receiverId: chatId, senderId: userId, text });
       return mirrored.toEntity();
     } catch (failure) {
-      throw new Error(`Failed to send message: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to send message: ', failure);
     }
   }
 
@@ -71,7 +69,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       if (!EnvManager.isApiMode) throw new Error('createChat is only available in API mode');
       return (await this.api.createChat(participantId)).toEntity();
     } catch (failure) {
-      throw new Error(`Failed to create chat: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to create chat: ', failure);
     }
   }
 
@@ -82,7 +80,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       await this.api.markAsRead(chatId, lastReadMessageId);
       await this.mirror.markAsRead({ chatId, chatKey: chatKey(this.currentUserId(), chatId) });
     } catch (failure) {
-      throw new Error(`Failed to mark chat as read: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to mark chat as read: ', failure);
     }
   }
 

@@ -101,10 +101,11 @@ export class ChatDetailViewModel extends StateNotifier<ChatDetailState> {
     return this.loadMessages();
   }
 
-  async sendMessage(text: string): Promise<void> {
+  /** Resolves with whether the text went out, so the screen can give a refused text back to the field. */
+  async sendMessage(text: string): Promise<boolean> {
     const trimmed = text.trim();
     const send = this.sendMessageUseCase;
-    if (trimmed === '' || !send || this.disposed) return;
+    if (trimmed === '' || !send || this.disposed) return false;
     try {
       if (this.needsChatCreation && this.peerUserId !== undefined && this.repository && this.chatId === 0) {
         this.setState(this.state.copyWith({ isSending: true }));
@@ -112,14 +113,16 @@ export class ChatDetailViewModel extends StateNotifier<ChatDetailState> {
         this.needsChatCreation = false;
         await send.call(chat.participantId, trimmed);
         this.setState(this.state.copyWith({ isSending: false, clearDraft: true }));
-        return;
+        return true;
       }
       this.setState(this.state.copyWith({ isSending: true }));
       await send.call(this.chatId, trimmed);
       this.needsChatCreation = false;
       this.setState(this.state.copyWith({ isSending: false, clearDraft: true }));
+      return true;
     } catch (failure) {
       this.setState(this.state.copyWith({ isSending: false, failure: ErrorHandler.handle(failure) }));
+      return false;
     }
   }
 

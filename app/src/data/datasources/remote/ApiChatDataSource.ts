@@ -4,6 +4,7 @@ import { createApiClient } from '../../../core/network/createApiClient';
 import { LocalManager } from '../../../core/utils/LocalManager';
 import { chatKey } from '../../../domain/entities/chatKey';
 import { ChatModel } from '../../models/ChatModel';
+import { prefixedFailure } from './prefixedFailure';
 import { MessageModel } from '../../models/MessageModel';
 import { isJsonObject, type JsonObject } from '../../models/userJsonFields';
 
@@ -13,9 +14,6 @@ export interface ChatSession {
   getUserId(): number | null;
 }
 
-function textOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null';
@@ -67,7 +65,7 @@ export class ApiChatDataSource {
       if (response.status !== 200) throw new Error(`Failed to load chats: ${response.status}`);
       return listOf(response.data, 'chats').map((item) => ChatModel.fromJson(objectItem(item)));
     } catch (failure) {
-      throw new Error(`Failed to fetch chats: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to fetch chats: ', failure);
     }
   }
 
@@ -77,7 +75,7 @@ export class ApiChatDataSource {
       if (response.status !== 200) throw new Error(`Failed to load messages: ${response.status}`);
       return listOf(response.data, 'messages').map((item) => MessageModel.fromJson(objectItem(item)));
     } catch (failure) {
-      throw new Error(`Failed to fetch messages: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to fetch messages: ', failure);
     }
   }
 
@@ -87,7 +85,7 @@ export class ApiChatDataSource {
       const body = this.createdBody(response, 'Failed to send message', 'sendMessage');
       return MessageModel.fromJson(isJsonObject(body.message) ? body.message : body);
     } catch (failure) {
-      throw new Error(`Failed to send message: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to send message: ', failure);
     }
   }
 
@@ -97,7 +95,7 @@ export class ApiChatDataSource {
       const body = this.createdBody(response, 'Failed to create chat', 'createChat');
       return ChatModel.fromJson(isJsonObject(body.chat) ? body.chat : body);
     } catch (failure) {
-      throw new Error(`Failed to create chat: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to create chat: ', failure);
     }
   }
 
@@ -106,7 +104,7 @@ export class ApiChatDataSource {
       const body = lastReadMessageId === undefined ? undefined : { lastReadMessageId };
       await this.client.post(this.path(chatId, '/read'), body, { headers: this.headers() });
     } catch (failure) {
-      throw new Error(`Failed to mark chat as read: ${textOf(failure)}`, { cause: failure });
+      throw prefixedFailure('Failed to mark chat as read: ', failure);
     }
   }
 

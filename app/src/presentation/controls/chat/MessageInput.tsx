@@ -12,7 +12,8 @@ import { AppLoadingIndicator } from '../common/AppLoadingIndicator';
 export const MAX_MESSAGE_LENGTH = 2000;
 
 export interface MessageInputProps {
-  onSend: (text: string) => void;
+  /** May resolve with false when the text did not go out: it comes back into an empty field. */
+  onSend: (text: string) => void | Promise<boolean>;
   isSending: boolean;
   onTyping: (isTyping: boolean) => void;
   initialText?: string;
@@ -27,6 +28,7 @@ export function MessageInput({ onSend, isSending, onTyping, initialText = '', on
   const lastInitial = useRef(initialText);
   const lastReported = useRef(initialText);
   const frame = useRef<number | undefined>(undefined);
+  const mounted = useRef(true);
 
   // A new draft from the screen replaces the field without counting as typing; the echo of what the
   // field itself reported is not new (taking it over could drop a keystroke made since).
@@ -35,7 +37,13 @@ export function MessageInput({ onSend, isSending, onTyping, initialText = '', on
     lastInitial.current = initialText;
   }, [initialText]);
 
-  useEffect(() => () => (frame.current === undefined ? undefined : cancelAnimationFrame(frame.current)), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    };
+  }, []);
 
   const afterFrame = (report: () => void) => {
     frame.current = requestAnimationFrame(() => {
@@ -56,9 +64,13 @@ export function MessageInput({ onSend, isSending, onTyping, initialText = '', on
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '' || isSending) return;
-    onSend(trimmed);
+    const outcome = onSend(trimmed);
     setText('');
     afterFrame(() => onTyping(false));
+    // A refused message is not lost: it returns unless something new was typed meanwhile.
+    void Promise.resolve(outcome).then((sent) => {
+      if (sent === false && mounted.current) setText((current) => (current === '' ? trimmed : current));
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

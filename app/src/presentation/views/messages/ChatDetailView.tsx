@@ -117,10 +117,11 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
   const knownName = name ?? participantName ?? (rowName || undefined);
   const title = knownName ?? t('chatTitle');
 
-  const onSend = async (text: string) => {
-    if (!viewModel) return;
+  const onSend = async (text: string): Promise<boolean> => {
+    if (!viewModel) return false;
     const wasNew = effectiveId === 0;
-    await viewModel.sendMessage(text);
+    const sent = await viewModel.sendMessage(text);
+    if (!sent) return false;
     if (wasNew && userId !== undefined) {
       await list.loadChats();
       const created = list.state.chats.find((c) => c.participantId === userId);
@@ -132,6 +133,7 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
       // Opened from a link before the list knew this conversation: its row now names the participant.
       void list.loadChats();
     }
+    return true;
   };
 
   return (
@@ -146,7 +148,7 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
           viewModel={viewModel}
           canRefresh={conversationId !== undefined}
           typingName={knownName}
-          onSend={(text) => void onSend(text)}
+          onSend={onSend}
         />
       )}
     </ChatScaffold>
@@ -162,7 +164,7 @@ function Conversation({
   viewModel: ChatDetailViewModel;
   canRefresh: boolean;
   typingName?: string;
-  onSend: (text: string) => void;
+  onSend: (text: string) => Promise<boolean>;
 }) {
   const { t } = useT();
   const state = useNotifier(viewModel);

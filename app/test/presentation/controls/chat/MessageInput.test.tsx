@@ -24,7 +24,7 @@ async function nextFrame(): Promise<void> {
 function setup(props: Partial<MessageInputProps> = {}) {
   const events: string[] = [];
   const all: MessageInputProps = {
-    onSend: (text) => events.push(`send ${text}`),
+    onSend: (text) => void events.push(`send ${text}`),
     isSending: false,
     onTyping: (flag) => events.push(`typing ${flag}`),
     onChanged: (text) => events.push(`change ${text}`),
@@ -72,6 +72,15 @@ describe('MessageInput', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await nextFrame();
     expect(events.some((e) => e.startsWith('send'))).toBe(false);
+  });
+
+  it('gives a refused text back to the emptied field', async () => {
+    const { field } = setup({ onSend: async () => false });
+    fireEvent.change(field, { target: { value: 'gitmedi' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(field.value).toBe('');
+    await nextFrame();
+    expect(field.value).toBe('gitmedi');
   });
 
   it('takes over a new draft from the screen without reporting it', async () => {
