@@ -29,6 +29,16 @@ export interface FamilyProvider<K, T> {
   readonly dispose?: (value: T) => void;
 }
 
+/**
+ * A view model that belongs to one opening of a screen: built when the screen mounts, disposed when it
+ * unmounts, never shared. `args` are what the screen was opened with.
+ */
+export interface ScreenProvider<A, T> {
+  readonly kind: 'screen';
+  readonly name: string;
+  readonly create: (c: Container, args: A) => T;
+}
+
 /** A mutable shared value that others can watch (filter cells, the selected tab). */
 export interface StateProvider<T> {
   readonly kind: 'state';
@@ -60,6 +70,10 @@ export function familyProvider<K, T>(
   options: { dispose?: (value: T) => void } = {},
 ): FamilyProvider<K, T> {
   return { kind: 'family', name, create, dispose: options.dispose };
+}
+
+export function screenProvider<T, A = void>(name: string, create: (c: Container, args: A) => T): ScreenProvider<A, T> {
+  return { kind: 'screen', name, create };
 }
 
 export function stateProvider<T>(name: string, initial: (c: Container) => T): StateProvider<T> {
@@ -228,7 +242,10 @@ export interface Override {
   readonly value: unknown;
 }
 
-export function override<T>(p: Provider<T> | AsyncProvider<T> | StateProvider<T>, value: T): Override {
+export function override<T>(p: Provider<T> | AsyncProvider<T> | StateProvider<T>, value: T): Override;
+/** A screen entry is overridden by the function that builds each instance. */
+export function override<A, T>(p: ScreenProvider<A, T>, build: (args: A) => T): Override;
+export function override(p: AnyProvider, value: unknown): Override {
   return { provider: p, value };
 }
 
@@ -269,6 +286,12 @@ export class Container {
 
   derived<T>(p: DerivedProvider<T>): Cell<T> {
     return this.memo(p, () => new DerivedCellImpl(this, p), true) as Cell<T>;
+  }
+
+  /** A new instance of a screen's entry; its owner disposes it. */
+  build<A, T>(p: ScreenProvider<A, T>, args: A): T {
+    if (this.overrides.has(p)) return (this.overrides.get(p) as (args: A) => T)(args);
+    return p.create(this, args);
   }
 
   /** The instance of a keyed entry for one key. */

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
-import { locationForName } from '../../../core/router/routeTable';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
 import { AppTextFormField } from '../../controls/common/AppTextFormField';
@@ -12,20 +11,16 @@ import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { useStillShown } from '../common/useStillShown';
 
-function backToSignIn(): void {
-  if (AppRouter.canPop()) AppRouter.pop();
-  else AppRouter.go('/login');
-}
+const backToSignIn = () => AppRouter.popOr('/login');
 
 /** Step one of password recovery: where to send the code. */
 export default function RequestResetView() {
   const { t } = useT();
-  const viewModel = useProvider(recoveryViewModelProvider);
-  const { isSendingCode } = useNotifier(viewModel);
+  const [viewModel, { isSendingCode }] = useViewModel(recoveryViewModelProvider);
   const form = useAppForm();
   const [identifier, setIdentifier] = useState('');
   const open = useStillShown();
@@ -36,11 +31,11 @@ export default function RequestResetView() {
     const result = await viewModel.requestCode(typed);
     if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
-    AppRouter.push(locationForName('forgot-verify', {}, { emailOrPhone: typed }));
+    SnackbarHelper.showSuccess(result.value);
+    AppRouter.pushNamed('forgot-verify', {}, { emailOrPhone: typed });
   };
 
   return (

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { isPasswordLongEnough } from '../../../core/utils/InputRules';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
 import { AppTextFormField } from '../../controls/common/AppTextFormField';
@@ -14,7 +15,7 @@ import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
 import { useStillShown } from '../common/useStillShown';
@@ -22,8 +23,7 @@ import { useStillShown } from '../common/useStillShown';
 /** The last step of password recovery: the new password, twice. */
 export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { emailOrPhone?: string; code?: string }) {
   const { t } = useT();
-  const viewModel = useProvider(recoveryViewModelProvider);
-  const { isSaving } = useNotifier(viewModel);
+  const [viewModel, { isSaving }] = useViewModel(recoveryViewModelProvider);
   const form = useAppForm();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -36,10 +36,10 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
     const result = await viewModel.setNewPassword({ code, emailOrPhone, newPassword: password });
     if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
+    SnackbarHelper.showSuccess(result.value);
     AppRouter.go('/login');
   };
 
@@ -79,7 +79,7 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
               autoComplete="new-password"
               prefixIcon={<LockRounded />}
               suffixIcon={<PasswordVisibilityButton visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : value.length <= 5 ? t('error_weak_password') : null)}
+              validator={(value) => (value.trim() === '' ? t('error_required') : !isPasswordLongEnough(value) ? t('error_weak_password') : null)}
             />
             <AppTextFormField
               id="new-password-again"

@@ -12,7 +12,7 @@ import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { debugLog } from '../../../core/utils/DebugLog';
 import { AppButton } from '../../controls/common/AppButton';
 import { onboardingViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { accessibleText } from '../login/accessibilityTexts';
 import { useStillShown } from '../common/useStillShown';
 
@@ -121,8 +121,7 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
 /** The three introduction pages shown at first start; finishing them leads to sign-in. */
 export default function OnboardingView() {
   const { t, language } = useT();
-  const viewModel = useProvider(onboardingViewModelProvider);
-  const { currentIndex, isFinishing } = useNotifier(viewModel);
+  const [viewModel, { currentIndex, isFinishing }] = useViewModel(onboardingViewModelProvider);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, duration: 24, startIndex: viewModel.state.currentIndex });
   const open = useStillShown();
 

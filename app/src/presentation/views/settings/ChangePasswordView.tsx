@@ -6,12 +6,13 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { isPasswordLongEnough } from '../../../core/utils/InputRules';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
 import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { changePasswordViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
 import { SettingsScaffold, closeSettingsScreen } from './SettingsScaffold';
 import { useStillShown } from '../common/useStillShown';
@@ -19,8 +20,7 @@ import { useStillShown } from '../common/useStillShown';
 /** Replaces the signed-in user's password after three local checks. */
 export default function ChangePasswordView() {
   const { t } = useT();
-  const viewModel = useProvider(changePasswordViewModelProvider);
-  const { isBusy } = useNotifier(viewModel);
+  const [viewModel, { isBusy }] = useViewModel(changePasswordViewModelProvider);
   const form = useAppForm();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -33,12 +33,12 @@ export default function ChangePasswordView() {
   const submit = async () => {
     if (viewModel.state.isBusy || !form.validate()) return;
     const result = await viewModel.changePassword({ currentPassword: current, newPassword: next, confirmation: repeat });
-    if (!open.current || !result) return;
+    if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
+    SnackbarHelper.showSuccess(result.value);
     closeSettingsScreen();
   };
 
@@ -100,7 +100,7 @@ export default function ChangePasswordView() {
               suffixIcon={<PasswordVisibilityButton visible={visible.next} onToggle={toggle('next')} />}
               validator={(value) => {
                 if (value.trim() === '') return t('error_required');
-                if (value.length < 6) return t('error_weak_password');
+                if (!isPasswordLongEnough(value)) return t('error_weak_password');
                 if (value === current) return t('error_same_password');
                 return null;
               }}

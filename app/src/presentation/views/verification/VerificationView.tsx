@@ -54,7 +54,7 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
   const IdentifierIcon = identifier.includes('@') ? AlternateEmailRounded : PhoneIphoneRounded;
 
   return (
-    <AuthScaffold onBack={showBackButton ? () => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go('/login')) : undefined}>
+    <AuthScaffold onBack={showBackButton ? () => AppRouter.popOr('/login') : undefined}>
       <AuthFlowHeader icon={VerifiedUserRounded} title={title} subtitle={subtitle} />
       {identifier !== '' ? (
         <Box
