@@ -306,10 +306,6 @@ export class Container {
     return members.get(id) as T;
   }
 
-  hasFamilyMember<K, T>(p: FamilyProvider<K, T>, key: K): boolean {
-    return this.families.get(p)?.has(familyKey(key)) ?? false;
-  }
-
   /** Removes one keyed instance and disposes it; the next read builds a fresh one. */
   removeFamilyMember<K, T>(p: FamilyProvider<K, T>, key: K): void {
     const members = this.families.get(p);
@@ -318,14 +314,6 @@ export class Container {
     const value = members.get(id) as T;
     members.delete(id);
     disposeValue(value, p.dispose);
-  }
-
-  /** Drops a synchronous entry so that its next read builds it anew. */
-  invalidate<T>(p: Provider<T>): void {
-    if (!this.values.has(p)) return;
-    const value = this.values.get(p) as T;
-    this.values.delete(p);
-    if (!this.overrides.has(p)) disposeValue(value, p.dispose);
   }
 
   /** Disposes everything this container built. */
