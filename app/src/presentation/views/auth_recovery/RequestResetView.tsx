@@ -5,15 +5,14 @@ import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { AppButton } from '../../controls/common/AppButton';
-import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
+import { useAppForm } from '../../controls/common/AppForm';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
-import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
 import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { useStillShown } from '../common/useStillShown';
+import { SendCodeCard } from '../verification/SendCodeCard';
 
 const backToSignIn = () => AppRouter.popOr('/login');
 
@@ -41,26 +40,15 @@ export default function RequestResetView() {
   return (
     <AuthScaffold onBack={backToSignIn}>
       <AuthFlowHeader icon={LockResetRounded} title={t('forgot_title')} subtitle={t('forgot_desc')} />
-      <GlassCard component="section">
-        <AppForm form={form} onSubmit={() => void send()}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <AppTextFormField
-              id="forgot-identifier"
-              label={t('email_or_phone')}
-              hint={t('email_or_phone_hint')}
-              value={identifier}
-              onChanged={setIdentifier}
-              keyboardType="email"
-              textInputAction="done"
-              autoComplete="username"
-              prefixIcon={<AlternateEmailRounded />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : null)}
-              onFieldSubmitted={() => void send()}
-            />
-            <AppButton text={t('send_code')} size="large" isLoading={isSendingCode} onPressed={() => void send()} />
-          </Box>
-        </AppForm>
-      </GlassCard>
+      <SendCodeCard
+        form={form}
+        id="forgot-identifier"
+        identifier={identifier}
+        onIdentifier={setIdentifier}
+        icon={<AlternateEmailRounded />}
+        isLoading={isSendingCode}
+        onSend={() => void send()}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: 'auto' }}>
           <AppButton text={t('login')} style="text" size="small" onPressed={backToSignIn} />

@@ -1,23 +1,20 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
-import { isPasswordLongEnough } from '../../../core/utils/InputRules';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
 import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
-import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
+import { NewPasswordFields } from '../login/PasswordField';
 import { useStillShown } from '../common/useStillShown';
 
 /** The last step of password recovery: the new password, twice. */
@@ -27,8 +24,6 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
   const form = useAppForm();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showRepeat, setShowRepeat] = useState(false);
   const open = useStillShown();
 
   const save = async () => {
@@ -67,34 +62,14 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
               <CheckCircleRounded sx={{ fontSize: 20, color: 'inherit' }} aria-hidden />
               {t('msg_code_verified')}
             </Box>
-            <AppTextFormField
-              id="new-password"
-              label={t('new_password')}
-              hint={t('password_hint')}
-              value={password}
-              onChanged={setPassword}
-              obscureText={!showPassword}
-              keyboardType="password"
-              textInputAction="next"
-              autoComplete="new-password"
-              prefixIcon={<LockRounded />}
-              suffixIcon={<PasswordVisibilityButton visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : !isPasswordLongEnough(value) ? t('error_weak_password') : null)}
-            />
-            <AppTextFormField
-              id="new-password-again"
-              label={t('new_password_again')}
-              hint={t('password_hint')}
-              value={repeat}
-              onChanged={setRepeat}
-              obscureText={!showRepeat}
-              keyboardType="password"
-              textInputAction="done"
-              autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={<PasswordVisibilityButton visible={showRepeat} onToggle={() => setShowRepeat((v) => !v)} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : value !== password ? t('error_password_mismatch') : null)}
-              onFieldSubmitted={() => void save()}
+            <NewPasswordFields
+              idPrefix="new-password"
+              password={password}
+              onPassword={setPassword}
+              repeat={repeat}
+              onRepeat={setRepeat}
+              repeatIcon={<LockOutlined />}
+              onSubmitted={() => void save()}
             />
             <AppButton text={t('save_password')} size="large" isLoading={isSaving} onPressed={() => void save()} />
           </Box>

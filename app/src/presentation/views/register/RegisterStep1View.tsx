@@ -1,19 +1,16 @@
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
-import { AppButton } from '../../controls/common/AppButton';
-import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
+import { useAppForm } from '../../controls/common/AppForm';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
-import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { registerViewModelProvider } from '../../providers/authProviders';
 import { useViewModel } from '../../providers/useViewModel';
 import { useStillShown } from '../common/useStillShown';
+import { SendCodeCard } from '../verification/SendCodeCard';
 import { AuthScaffold } from '../login/AuthScaffold';
 
 /** Sign-up, step one: the e-mail address or mobile number that the code goes to. */
@@ -45,32 +42,16 @@ export default function RegisterStep1View() {
   return (
     <AuthScaffold onBack={() => AppRouter.popOr('/login')}>
       <AuthFlowHeader icon={PersonAddAlt1Rounded} title={t('register_title')} subtitle={t('register_subtitle')} />
-      <GlassCard component="section">
-        <AppForm form={form} onSubmit={() => void sendCode()}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <AppTextFormField
-              id="register-identifier"
-              label={t('email_or_phone')}
-              hint={t('email_or_phone_hint')}
-              value={identifier}
-              onChanged={setIdentifier}
-              keyboardType="email"
-              textInputAction="done"
-              autoComplete="username"
-              prefixIcon={<Icon />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : null)}
-              onFieldSubmitted={() => void sendCode()}
-            />
-            <AppButton
-              text={t('send_code')}
-              size="large"
-              type="submit"
-              isLoading={state.isLoading}
-              onPressed={state.isLoading ? undefined : () => void sendCode()}
-            />
-          </Box>
-        </AppForm>
-      </GlassCard>
+      <SendCodeCard
+        form={form}
+        id="register-identifier"
+        identifier={identifier}
+        onIdentifier={setIdentifier}
+        icon={<Icon />}
+        isLoading={state.isLoading}
+        disabledWhileLoading
+        onSend={() => void sendCode()}
+      />
     </AuthScaffold>
   );
 }
