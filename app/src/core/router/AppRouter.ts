@@ -86,13 +86,9 @@ export class AppRouter {
     this.history.go(-1);
   }
 
-  static canPop(): boolean {
-    return this.depth > 0;
-  }
-
   /** Back to the caller, or to `fallback` when the screen was opened at the bottom of the stack. */
   static popOr(fallback: string): void {
-    if (this.canPop()) this.pop();
+    if (this.depth > 0) this.pop();
     else this.go(fallback);
   }
 
