@@ -9,7 +9,6 @@ import { useCallback, useEffect } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
-import { debugLog } from '../../../core/utils/DebugLog';
 import { AppButton } from '../../controls/common/AppButton';
 import { onboardingViewModelProvider } from '../../providers/accountScreenProviders';
 import { useViewModel } from '../../providers/useViewModel';
@@ -137,12 +136,8 @@ export default function OnboardingView() {
 
   const finish = useCallback(async () => {
     if (viewModel.state.isFinishing) return;
-    try {
-      await viewModel.finish();
-    } catch (failure) {
-      // Sign-in still opens; the introduction simply shows again at the next start.
-      debugLog(`[OnboardingView] finished flag not stored: ${String(failure)}`);
-    }
+    // Sign-in opens even when the flag could not be stored; the introduction then shows again at the next start.
+    await viewModel.finish();
     if (open.current) AppRouter.go('/login');
   }, [viewModel, open]);
 
