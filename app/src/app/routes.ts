@@ -10,7 +10,7 @@ function decodedQuery(query: URLSearchParams, key: string): string {
 }
 
 /** Parameters of the post editor opened for an existing post. */
-export function parseEditPost(params: RouteInput['params'], query: URLSearchParams): RouteArgs {
+function parseEditPost(params: RouteInput['params'], query: URLSearchParams): RouteArgs {
   const args: RouteArgs = {
     id: parseIntOr(params.id, 0),
     content: decodedQuery(query, 'content'),

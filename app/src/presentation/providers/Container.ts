@@ -1,7 +1,7 @@
 /**
  * The application's object graph: every data source, repository, use case and view model is an
- * entry created on first use and kept for the life of the container. Tests build their own
- * container with overrides.
+ * entry created on first use and kept for the life of the container, except screen entries, which
+ * belong to one opening of a screen. Tests build their own container with overrides.
  */
 
 /** An entry built synchronously. */
