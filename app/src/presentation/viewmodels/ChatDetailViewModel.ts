@@ -7,6 +7,7 @@ import type { ChatRepository } from '../../domain/repositories/ChatRepository';
 import type { GetMessagesUseCase } from '../../domain/usecases/chat/GetMessagesUseCase';
 import type { MarkChatReadUseCase } from '../../domain/usecases/chat/MarkChatReadUseCase';
 import type { SendMessageUseCase } from '../../domain/usecases/chat/SendMessageUseCase';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { ChatDetailState } from './ChatDetailState';
 import type { StoredUserId } from './ChatListViewModel';
 import { StateNotifier } from './StateNotifier';
@@ -101,11 +102,11 @@ export class ChatDetailViewModel extends StateNotifier<ChatDetailState> {
     return this.loadMessages();
   }
 
-  /** Resolves with whether the text went out, so the screen can give a refused text back to the field. */
-  async sendMessage(text: string): Promise<boolean> {
+  /** Whether the text went out, so the screen can give a refused text back to the field; the failure is also in the state. */
+  async sendMessage(text: string): Promise<ActionResult<void>> {
     const trimmed = text.trim();
     const send = this.sendMessageUseCase;
-    if (trimmed === '' || !send || this.disposed) return false;
+    if (trimmed === '' || !send || this.disposed) return failed();
     try {
       if (this.needsChatCreation && this.peerUserId !== undefined && this.repository && this.chatId === 0) {
         this.setState(this.state.copyWith({ isSending: true }));
@@ -113,16 +114,17 @@ export class ChatDetailViewModel extends StateNotifier<ChatDetailState> {
         this.needsChatCreation = false;
         await send.call(chat.participantId, trimmed);
         this.setState(this.state.copyWith({ isSending: false, clearDraft: true }));
-        return true;
+        return succeeded(undefined);
       }
       this.setState(this.state.copyWith({ isSending: true }));
       await send.call(this.chatId, trimmed);
       this.needsChatCreation = false;
       this.setState(this.state.copyWith({ isSending: false, clearDraft: true }));
-      return true;
+      return succeeded(undefined);
     } catch (failure) {
-      this.setState(this.state.copyWith({ isSending: false, failure: ErrorHandler.handle(failure) }));
-      return false;
+      const error = ErrorHandler.handle(failure);
+      this.setState(this.state.copyWith({ isSending: false, failure: error }));
+      return failed(error);
     }
   }
 

@@ -119,7 +119,7 @@ describe('ChatDetailViewModel sending', () => {
   it('creates the conversation with the first message to a new contact, once', async () => {
     const repository = new FakeChatRepository();
     const vm = open(0, repository, { userId: 21 });
-    expect(await vm.sendMessage('ilk mesaj')).toBe(true);
+    expect((await vm.sendMessage('ilk mesaj')).ok).toBe(true);
     expect(repository.calls).toContain('createChat 21');
     expect(repository.sent).toEqual([[21, 'ilk mesaj']]);
     expect(vm.needsChatCreation).toBe(false);
@@ -131,7 +131,7 @@ describe('ChatDetailViewModel sending', () => {
     const repository = new FakeChatRepository();
     repository.createFailure = new Error('Failed to create chat: down');
     const vm = open(0, repository, { userId: 21 });
-    expect(await vm.sendMessage('ilk mesaj')).toBe(false);
+    expect((await vm.sendMessage('ilk mesaj')).ok).toBe(false);
     expect(vm.needsChatCreation).toBe(true);
     expect(vm.state).toMatchObject({ isSending: false });
     expect(vm.state.failure).toBeDefined();

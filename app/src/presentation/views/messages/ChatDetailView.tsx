@@ -121,7 +121,7 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
     if (!viewModel) return false;
     const wasNew = effectiveId === 0;
     const sent = await viewModel.sendMessage(text);
-    if (!sent) return false;
+    if (!sent.ok) return false;
     if (wasNew && userId !== undefined) {
       await list.loadChats();
       const created = list.state.chats.find((c) => c.participantId === userId);

@@ -9,8 +9,7 @@ import { accessibleText } from '../login/accessibilityTexts';
 
 /** Leaves a messaging screen: back to the caller, else to the conversation list or home. */
 export function leaveChatScreen(fallback: string): void {
-  if (AppRouter.canPop()) AppRouter.pop();
-  else AppRouter.go(fallback);
+  AppRouter.popOr(fallback);
 }
 
 /** The full-height frame of the messaging screens: a top bar with a centred title, the body below at phone width. */

@@ -10,14 +10,13 @@ import { PullToRefresh } from '../../controls/chat/PullToRefresh';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { chatListViewModelProvider } from '../../providers/chatProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { ChatEmptyView, ChatScaffold, leaveChatScreen } from './ChatScaffold';
 
 /** The resident's conversations, newest first, each row live. */
 export default function MessagesView() {
   const { t, language } = useT();
-  const viewModel = useProvider(chatListViewModelProvider);
-  const state = useNotifier(viewModel);
+  const [viewModel, state] = useViewModel(chatListViewModelProvider);
 
   // Loaded on opening and again when the surroundings change (the language).
   useEffect(() => {
@@ -59,7 +58,7 @@ export default function MessagesView() {
   }
 
   return (
-    <ChatScaffold title={t('chatTitle')} onBack={AppRouter.canPop() ? () => leaveChatScreen('/home') : undefined}>
+    <ChatScaffold title={t('chatTitle')} onBack={() => leaveChatScreen('/home')}>
       {body}
     </ChatScaffold>
   );
