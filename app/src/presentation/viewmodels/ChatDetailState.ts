@@ -1,4 +1,5 @@
 import type { AppError } from '../../core/errors/AppError';
+import { copyField } from './copyField';
 import type { MessageEntity } from '../../domain/entities/MessageEntity';
 
 interface ChatDetailFields {
@@ -30,14 +31,14 @@ export class ChatDetailState {
     this.draftText = fields.draftText ?? '';
   }
 
-  /** Keeps what is not given; `clearError` drops the failure, `clearDraft` empties the draft. */
+  /** Keeps what is not given (a failure given as undefined is cleared); `clearError` drops it too, `clearDraft` empties the draft. */
   copyWith(changes: ChatDetailFields & { clearError?: boolean; clearDraft?: boolean }): ChatDetailState {
     return new ChatDetailState({
       messages: changes.messages ?? this.messages,
       isLoading: changes.isLoading ?? this.isLoading,
       isSending: changes.isSending ?? this.isSending,
       isTyping: changes.isTyping ?? this.isTyping,
-      failure: changes.clearError ? undefined : (changes.failure ?? this.failure),
+      failure: changes.clearError ? undefined : copyField(changes, 'failure', this.failure),
       draftText: changes.clearDraft ? '' : (changes.draftText ?? this.draftText),
     });
   }

@@ -1,4 +1,5 @@
 import type { AppError } from '../../core/errors/AppError';
+import { copyField } from './copyField';
 import type { ChatEntity } from '../../domain/entities/ChatEntity';
 
 /** The conversation list. */
@@ -13,12 +14,12 @@ export class ChatListState {
     this.failure = fields.failure;
   }
 
-  /** Keeps what is not given; `clearError` drops the failure and wins over a given one. */
+  /** Keeps what is not given (a failure given as undefined is cleared); `clearError` drops the failure and wins over a given one. */
   copyWith(changes: { chats?: readonly ChatEntity[]; isLoading?: boolean; failure?: AppError; clearError?: boolean }): ChatListState {
     return new ChatListState({
       chats: changes.chats ?? this.chats,
       isLoading: changes.isLoading ?? this.isLoading,
-      failure: changes.clearError ? undefined : (changes.failure ?? this.failure),
+      failure: changes.clearError ? undefined : copyField(changes, 'failure', this.failure),
     });
   }
 
