@@ -59,10 +59,19 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
     };
   }, [container]);
 
+  // An entry built just now loads its history itself once its collaborators are set; an older one is asked here.
+  const loadHistory = useCallback(
+    (id: number) => {
+      const entry = container.family(chatDetailViewModelProviderFamily, id);
+      if (entry.hasUseCases) void entry.loadMessages();
+    },
+    [container],
+  );
+
   // Start: the conversation's history, or the conversation with a user found (or left to the first message).
   useEffect(() => {
     if (chatId !== undefined) {
-      void container.family(chatDetailViewModelProviderFamily, chatId).loadMessages();
+      loadHistory(chatId);
       return;
     }
     if (userId === undefined) return;
@@ -79,14 +88,14 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
           setConversationId(demo.id);
           setParticipantName(foundName);
           await list.loadChats();
-          void container.family(chatDetailViewModelProviderFamily, demo.id).loadMessages();
+          loadHistory(demo.id);
           return;
         }
         if (!shown.current) return;
         if (found) {
           setConversationId(found.id);
           setParticipantName(foundName);
-          void container.family(chatDetailViewModelProviderFamily, found.id).loadMessages();
+          loadHistory(found.id);
         } else {
           setParticipantName(name ?? UNKNOWN_PARTICIPANT);
         }
