@@ -163,14 +163,22 @@ export class LiveDocumentStore implements DocumentStore {
   async merge(collection: DocCollection, doc: string, data: DocData): Promise<void> {
     this.echo(collection, doc, data);
     const nested = Object.values(data).some((v) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof StoreTimestamp));
-    if (!nested) {
-      // The service merges top-level fields itself: one round trip.
-      await this.request({ type: 'set', collection, doc, data: encode(data), merge: true });
-      return;
+    try {
+      if (!nested) {
+        // The service merges top-level fields itself: one round trip.
+        await this.request({ type: 'set', collection, doc, data: encode(data), merge: true });
+        return;
+      }
+      // The service's merge replaces a nested map whole; Firestore's keeps the entries a write does not
+      // name (the other participant's typing entry), so the merge is done here against a known version.
+      await this.transaction(collection, doc, () => data);
+    } catch (error) {
+      // The write did not happen: watchers go back to the last state the service confirmed.
+      for (const sub of [...this.subscriptions]) {
+        if (sub.collection === collection && sub.doc === doc && sub.lastServer) sub.onNext(sub.lastServer);
+      }
+      throw error;
     }
-    // The service's merge replaces a nested map whole; Firestore's keeps the entries a write does not
-    // name (the other participant's typing entry), so the merge is done here against a known version.
-    await this.transaction(collection, doc, () => data);
   }
 
   async transaction(collection: DocCollection, doc: string, update: (current: DocSnapshot) => DocData | undefined): Promise<void> {
