@@ -10,7 +10,7 @@ import { installErrorHandling } from './http/errors.js';
 import { clientRoutes } from './http/clientRoutes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
-import { authPlugin } from './http/auth.js';
+import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
 

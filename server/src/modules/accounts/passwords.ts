@@ -3,9 +3,6 @@ import { hash, verify } from '@node-rs/argon2';
 /** argon2id (algorithm 2; the enum is ambient-const) with OWASP's recommended profile (19 MiB, 2 passes). */
 const OPTIONS = { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 1024;
-
 export function hashPassword(password: string): Promise<string> {
   return hash(password, OPTIONS);
 }

@@ -24,8 +24,6 @@ export const labels = {
   surname: { field: 'surname', tr: 'Soyad', en: 'surname', max: 100 },
   displayName: { field: 'displayName', tr: 'Görünen ad', en: 'display name', max: 100 },
   gender: { field: 'gender', tr: 'Cinsiyet', en: 'gender', max: 20 },
-  password: { field: 'password', tr: 'Şifre', en: 'password', max: 1024 },
-  passwordConfirmation: { field: 'password_confirmation', tr: 'Şifre tekrarı', en: 'password confirmation', max: 1024 },
   email: { field: 'email', tr: 'E-posta', en: 'email', max: 254 },
   bio: { field: 'bio', tr: 'Hakkında', en: 'bio', max: 1000 },
   occupationName: { field: 'occupationName', tr: 'Meslek', en: 'occupation', max: 200 },

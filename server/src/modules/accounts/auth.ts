@@ -1,11 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
-import { HttpError } from './errors.js';
-import type { UsersTable } from '../modules/accounts/tables.js';
-import { tokenDigest } from '../modules/accounts/tokens.js';
+import fp from 'fastify-plugin';
+import { HttpError } from '../../http/errors.js';
+import { tokenDigest } from './tokens.js';
 
-/** The signed-in user of a request, as stored. Never send it as it is: it holds the password hash. */
-export type AuthUser = Selectable<UsersTable>;
+/**
+ * The signed-in user of a request: only the id. Every request pays for the bearer check, so it reads
+ * the token row alone; a route that needs more of the user reads it from the repository.
+ */
+export interface AuthUser {
+  id: number;
+}
 
 /** The sign-in (bearer token) a request was made with. */
 export interface AuthSession {
@@ -22,7 +26,8 @@ declare module 'fastify' {
   }
 }
 
-const messages = {
+/** The refusals of the bearer check. */
+export const authMessages = {
   missing: { tr: 'Bu işlem için giriş yapmalısınız.', en: 'Unauthorized: please sign in first.' },
   invalid: {
     tr: 'Oturumunuz geçersiz veya sona ermiş. Lütfen yeniden giriş yapın.',
@@ -39,30 +44,27 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Hook for every route that needs a signed-in user:
- * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request)` in the handler.
+ * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request).id` in the handler.
  * It works as `preHandler` too; `onRequest` refuses before a large body is read and parsed.
  * A missing, unknown or revoked token ends the request with 401 and a message.
  */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
-  if (!token) throw new HttpError(401, messages.missing);
+  if (!token) throw new HttpError(401, authMessages.missing);
   // A token is 43 characters; anything far longer is not one of ours and is not worth hashing.
-  if (token.length > 256) throw new HttpError(401, messages.invalid);
-  const { db } = request.server.ctx.database;
-  const row = await db
+  if (token.length > 256) throw new HttpError(401, authMessages.invalid);
+  // A token row always has its user: deleting a user deletes its tokens.
+  const row = await request.server.ctx.database.db
     .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .selectAll('users')
-    .select('auth_tokens.id as token_id')
-    .where('auth_tokens.token_hash', '=', tokenDigest(token))
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', tokenDigest(token))
     .executeTakeFirst();
-  if (!row) throw new HttpError(401, messages.invalid);
-  const { token_id, ...user } = row;
-  request.user = user;
-  request.session = { tokenId: token_id, token };
+  if (!row) throw new HttpError(401, authMessages.invalid);
+  request.user = { id: row.user_id };
+  request.session = { tokenId: row.id, token };
 }
 
-/** The user `requireUser` found; calling it on a route without that preHandler is a programming error. */
+/** The user `requireUser` found; calling it on a route without that hook is a programming error. */
 export function signedInUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Error('signedInUser() on a route without requireUser');
   return request.user;
@@ -74,10 +76,11 @@ export function currentSession(request: FastifyRequest): AuthSession {
   return request.session;
 }
 
-/** Declares the request fields at the root, so every module's routes share one request shape. */
-export async function authPlugin(app: import('fastify').FastifyInstance): Promise<void> {
-  app.decorateRequest('user', null);
-  app.decorateRequest('session', null);
-}
-// Not encapsulated: the decorations must reach the whole app (what fastify-plugin does).
-(authPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+/** Declares the request fields once for the whole app, so every module's routes share one request shape. */
+export const authPlugin = fp(
+  async (app) => {
+    app.decorateRequest('user', null);
+    app.decorateRequest('session', null);
+  },
+  { name: 'ardena-auth' },
+);
