@@ -46,6 +46,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     await database.close();
   });
 
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installErrorHandling(app);
   // The client sends its JSON content type on body-less requests too (sign-out, likes, read receipts):
   // an empty body is no body, not malformed JSON.

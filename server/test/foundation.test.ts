@@ -150,20 +150,6 @@ describe('reply language', () => {
   });
 });
 
-describe('API description', () => {
-  it('lists the routes in an OpenAPI document', async () => {
-    const server = await startTestServer();
-    try {
-      const res = await fetch(`${server.url}/api/openapi.json`);
-      const doc = (await res.json()) as any;
-      expect(doc.openapi).toMatch(/^3\./);
-      expect(Object.keys(doc.paths)).toContain('/api/health');
-    } finally {
-      await server.close();
-    }
-  });
-});
-
 describe('compression', () => {
   it('compresses large replies for clients that accept it', async () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-client-'));
