@@ -6,7 +6,8 @@ import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { AppContext, AppDeps } from './context.js';
-import { installErrorHandling } from './http/errors.js';
+import { installErrorHandling, onFrameworkError } from './http/errors.js';
+import { logWhenSent, RequestLogController } from './http/requestLog.js';
 import { clientRoutes } from './http/clientRoutes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
@@ -29,6 +30,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logger: {
       level: config.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    },
+    logController: new RequestLogController(),
+    // A bad percent-encoding in the path is answered like every other refusal, in the caller's language.
+    frameworkErrors: (error, request, reply) => {
+      logWhenSent(request, reply);
+      onFrameworkError(error, request, reply);
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });

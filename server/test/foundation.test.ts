@@ -96,6 +96,21 @@ describe('bad requests on a real route', () => {
     expect(JSON.stringify(json)).not.toMatch(/\.(ts|js):\d+/);
   });
 
+  it.each([
+    ['a parameter', '/api/locations/cities/%E0%A4%A/districts'],
+    ['a path without a route', '/api/%C0%AF'],
+  ])('answers a bad percent-encoding in %s with our message, in the caller\'s language', async (_label, url) => {
+    for (const [lang, message] of [
+      ['tr', 'İstenen adres geçerli değil.'],
+      ['en-GB,en;q=0.9', 'The requested address is not valid.'],
+    ]) {
+      const res = await fetch(`${server.url}${url}`, { headers: { 'accept-language': lang! } });
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(await res.json()).toEqual({ message });
+    }
+  });
+
   it('answers English when the client prefers it', async () => {
     const res = await fetch(`${server.url}/api/probe`, {
       method: 'POST',
