@@ -144,6 +144,45 @@ describe('configuration', () => {
     expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/DATABASE_URL/);
   });
 
+  it.each([
+    ['RATE_LIMIT_PER_MINUTE', 'lots'],
+    ['RATE_LIMIT_PER_MINUTE', '0'],
+    ['RATE_LIMIT_PER_MINUTE', '-5'],
+    ['RATE_LIMIT_PER_MINUTE', '1.5'],
+    ['LOG_LEVEL', 'verbose'],
+    ['PORT', '65536'],
+    ['PORT', 'http'],
+    ['PUBLIC_URL', 'ardena.example'],
+    ['TRUST_PROXY', 'maybe'],
+    ['SMTP_URL', 'mail.example:25'],
+    ['MODE', 'offline'],
+    ['API_BASE_URL', 'ftp://files'],
+    ['LOGIN_PATH', 'api/login'],
+    ['DEBUG_LOG', 'loud'],
+  ])('refuses %s=%s with a message naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('never repeats a secret it refuses', () => {
+    expect(() => loadConfig({ SMTP_URL: 'mail.example:25 user:hunter2' })).toThrow(/^SMTP_URL (?!.*hunter2)/);
+  });
+
+  it.each([
+    [{ RATE_LIMIT_PER_MINUTE: '1200' }, 'rateLimitPerMinute', 1200],
+    [{ LOG_LEVEL: 'WARN' }, 'logLevel', 'warn'],
+    [{ PORT: '0' }, 'port', 0],
+    [{ PORT: '' }, 'port', 8080],
+    [{ TRUST_PROXY: 'Yes' }, 'trustProxy', true],
+    [{ SMTP_URL: 'smtps://u:p@mail.example:465' }, 'smtpUrl', 'smtps://u:p@mail.example:465'],
+  ] as const)('takes %j as %s = %j', (env, key, expected) => {
+    expect(loadConfig(env)[key]).toEqual(expected);
+  });
+
+  it('ignores variables that are not its own', () => {
+    expect(() => loadConfig({ SOMETHING_ELSE: 'x y z', PATH: '/bin' })).not.toThrow();
+  });
+
   it('accepts postgres URLs', () => {
     expect(loadConfig({ DATABASE_URL: 'postgresql://u:p@db:5432/ardena' }).database).toEqual({
       kind: 'postgres',

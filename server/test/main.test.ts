@@ -41,13 +41,18 @@ async function waitForHealth(port: number): Promise<boolean> {
 }
 
 describe('the server process', () => {
-  it('stops at start with one line naming a malformed DATABASE_URL', async () => {
+  it.each([
+    ['DATABASE_URL', 'mysql://db/ardena'],
+    ['RATE_LIMIT_PER_MINUTE', 'plenty'],
+    ['LOG_LEVEL', 'chatty'],
+  ])('stops at start with one line naming a malformed %s', async (name, value) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-main-'));
-    const run = startMain({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://db/ardena', PORT: '0' });
+    const run = startMain({ DATA_DIR: dataDir, PORT: '0', [name]: value });
     expect(await run.exited).toBe(2);
     const lines = run.output().stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/DATABASE_URL/);
+    expect(lines[0]).toMatch(new RegExp(`^ardena: ${name} `));
+    expect(run.output().stdout).toBe('');
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
