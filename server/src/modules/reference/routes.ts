@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { Texts } from '../../http/i18n.js';
 import { PreparedReply } from '../../http/preparedReply.js';
@@ -56,6 +57,9 @@ class PreparedLists {
   }
 }
 
+/** A list's reply schemas: the list, or 304 for a client that holds it. */
+const listReplies = <T extends TSchema>(list: T) => replies({ 200: list, 304: NotModified });
+
 export const referenceRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const repo = new ReferenceRepository(app.ctx.database.db);
@@ -63,54 +67,41 @@ export const referenceRoutes: FastifyPluginAsync = async (instance) => {
   // The list files may have gained entries since the database was seeded.
   await syncLists(app.ctx.database.db);
 
-  app.get(
-    '/api/locations/cities',
-    { schema: { response: replies({ 200: CitiesReply, 304: NotModified }) } },
-    async (request, reply) => {
-      const prepared = await lists.get('cities', async () => ({ cities: await repo.listCities() }));
-      return prepared.send(request, reply, REFERENCE_CACHE_CONTROL);
-    },
+  /** Sends the prepared list under `key`, preparing it from `load` on first use. */
+  const send = async (request: FastifyRequest, reply: FastifyReply, key: string, load: () => Promise<unknown>) =>
+    (await lists.get(key, load)).send(request, reply, REFERENCE_CACHE_CONTROL);
+
+  app.get('/api/locations/cities', { schema: { response: listReplies(CitiesReply) } }, (request, reply) =>
+    send(request, reply, 'cities', async () => ({ cities: await repo.listCities() })),
   );
 
   app.get(
     '/api/locations/cities/:cityId/districts',
-    { schema: { params: CityParams, response: replies({ 200: DistrictsReply, 304: NotModified }) } },
+    { schema: { params: CityParams, response: listReplies(DistrictsReply) } },
     async (request, reply) => {
       const cityId = parseId(request.params.cityId, texts.badCityId);
       const key = `districts:${cityId}`;
       if (!lists.has(key) && !(await repo.findCity(cityId))) throw notFound(texts.cityNotFound);
-      const prepared = await lists.get(key, async () => ({ districts: await repo.listDistricts(cityId) }));
-      return prepared.send(request, reply, REFERENCE_CACHE_CONTROL);
+      return send(request, reply, key, async () => ({ districts: await repo.listDistricts(cityId) }));
     },
   );
 
   app.get(
     '/api/locations/districts/:districtId/neighborhoods',
-    { schema: { params: DistrictParams, response: replies({ 200: NeighborhoodsReply, 304: NotModified }) } },
+    { schema: { params: DistrictParams, response: listReplies(NeighborhoodsReply) } },
     async (request, reply) => {
       const districtId = parseId(request.params.districtId, texts.badDistrictId);
       const key = `neighborhoods:${districtId}`;
       if (!lists.has(key) && !(await repo.findDistrict(districtId))) throw notFound(texts.districtNotFound);
-      const prepared = await lists.get(key, async () => ({ neighborhoods: await repo.listNeighborhoods(districtId) }));
-      return prepared.send(request, reply, REFERENCE_CACHE_CONTROL);
+      return send(request, reply, key, async () => ({ neighborhoods: await repo.listNeighborhoods(districtId) }));
     },
   );
 
-  app.get(
-    '/api/interests',
-    { schema: { response: replies({ 200: InterestsReply, 304: NotModified }) } },
-    async (request, reply) => {
-      const prepared = await lists.get('interests', async () => ({ interest: await repo.listInterests() }));
-      return prepared.send(request, reply, REFERENCE_CACHE_CONTROL);
-    },
+  app.get('/api/interests', { schema: { response: listReplies(InterestsReply) } }, (request, reply) =>
+    send(request, reply, 'interests', async () => ({ interest: await repo.listInterests() })),
   );
 
-  app.get(
-    '/api/occupations',
-    { schema: { response: replies({ 200: OccupationsReply, 304: NotModified }) } },
-    async (request, reply) => {
-      const prepared = await lists.get('occupations', async () => ({ occupations: await repo.listOccupations() }));
-      return prepared.send(request, reply, REFERENCE_CACHE_CONTROL);
-    },
+  app.get('/api/occupations', { schema: { response: listReplies(OccupationsReply) } }, (request, reply) =>
+    send(request, reply, 'occupations', async () => ({ occupations: await repo.listOccupations() })),
   );
 };
