@@ -85,6 +85,22 @@ export class AccountRepository {
     return this.db.transaction().execute((trx) => work(new AccountRepository(trx), trx));
   }
 
+  /** The sign-in a bearer token's digest names: its id and its user, nothing of the user's row. */
+  findSession(tokenHash: string): Promise<{ id: number; user_id: number } | undefined> {
+    return this.db.selectFrom('auth_tokens').select(['id', 'user_id']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  }
+
+  /** The sign-in and its user's profile in one query, for routes that reply with the profile. */
+  findSessionProfile(tokenHash: string): Promise<(UserProfile & { token_id: number }) | undefined> {
+    return this.db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select(PROFILE_COLUMNS.map((column) => `users.${column}` as const))
+      .select('auth_tokens.id as token_id')
+      .where('auth_tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
   findProfile(id: number): Promise<UserProfile | undefined> {
     return this.db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id).executeTakeFirst();
   }

@@ -1,12 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../http/errors.js';
+import { AccountRepository, type UserProfile } from './AccountRepository.js';
 import { tokenDigest } from './tokens.js';
 
-/**
- * The signed-in user of a request: only the id. Every request pays for the bearer check, so it reads
- * the token row alone; a route that needs more of the user reads it from the repository.
- */
+/** The signed-in user of a request: only the id; a route that needs more reads it from the database. */
 export interface AuthUser {
   id: number;
 }
@@ -23,6 +21,8 @@ declare module 'fastify' {
     /** Set by `requireUser`; null on routes that do not use it. */
     user: AuthUser | null;
     session: AuthSession | null;
+    /** Set by `requireUserProfile` only. */
+    accountProfile: UserProfile | null;
   }
 }
 
@@ -42,26 +42,47 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/**
- * Hook for every route that needs a signed-in user:
- * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request).id` in the handler.
- * It works as `preHandler` too; `onRequest` refuses before a large body is read and parsed.
- * A missing, unknown or revoked token ends the request with 401 and a message.
- */
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/** The digest of the request's bearer token, or 401 when it cannot be one of ours. */
+function tokenOf(request: FastifyRequest): { token: string; digest: string } {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, authMessages.missing);
   // A token is 43 characters; anything far longer is not one of ours and is not worth hashing.
   if (token.length > 256) throw new HttpError(401, authMessages.invalid);
-  // A token row always has its user: deleting a user deletes its tokens.
-  const row = await request.server.ctx.database.db
-    .selectFrom('auth_tokens')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', tokenDigest(token))
-    .executeTakeFirst();
+  return { token, digest: tokenDigest(token) };
+}
+
+const repository = (request: FastifyRequest) => new AccountRepository(request.server.ctx.database.db);
+
+/**
+ * Hook for every route that needs a signed-in user:
+ * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request).id` in the handler.
+ * It works as `preHandler` too; `onRequest` refuses before a large body is read and parsed.
+ * A missing, unknown or revoked token ends the request with 401 and a message. Every request pays
+ * for it, so it reads the token row alone (a token row always has its user: deleting one deletes both).
+ */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { token, digest } = tokenOf(request);
+  const session = await repository(request).findSession(digest);
+  if (!session) throw new HttpError(401, authMessages.invalid);
+  request.user = { id: session.user_id };
+  request.session = { tokenId: session.id, token };
+}
+
+/** `requireUser` that also reads the user's profile in the same query, for routes that reply with it. */
+export async function requireUserProfile(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { token, digest } = tokenOf(request);
+  const row = await repository(request).findSessionProfile(digest);
   if (!row) throw new HttpError(401, authMessages.invalid);
-  request.user = { id: row.user_id };
-  request.session = { tokenId: row.id, token };
+  const { token_id, ...profile } = row;
+  request.user = { id: profile.id };
+  request.session = { tokenId: token_id, token };
+  request.accountProfile = profile;
+}
+
+/** The profile `requireUserProfile` read. */
+export function signedInProfile(request: FastifyRequest): UserProfile {
+  if (!request.accountProfile) throw new Error('signedInProfile() on a route without requireUserProfile');
+  return request.accountProfile;
 }
 
 /** The user `requireUser` found; calling it on a route without that hook is a programming error. */
@@ -81,6 +102,7 @@ export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('user', null);
     app.decorateRequest('session', null);
+    app.decorateRequest('accountProfile', null);
   },
   { name: 'ardena-auth' },
 );

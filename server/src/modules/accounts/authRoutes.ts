@@ -3,7 +3,7 @@ import { localize } from '../../http/i18n.js';
 import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { uniqueViolation, rethrowAsTaken } from './AccountRepository.js';
 import type { AccountsDeps } from './routes.js';
-import { authMessages, currentSession, requireUser, signedInUser } from './auth.js';
+import { currentSession, requireUser, requireUserProfile, signedInProfile } from './auth.js';
 import { classifyLogin, phoneToApi } from './identifiers.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m } from './messages.js';
@@ -145,11 +145,7 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
 
   app.get(
     paths.me,
-    { onRequest: requireUser, schema: { response: replies({ 200: MeReply }), security: [{ bearer: [] }] } },
-    async (request) => {
-      const user = await accounts.findProfile(signedInUser(request).id);
-      if (!user) throw unauthorized(authMessages.invalid);
-      return { user: toUserJson(ctx, user) };
-    },
+    { onRequest: requireUserProfile, schema: { response: replies({ 200: MeReply }), security: [{ bearer: [] }] } },
+    async (request) => ({ user: toUserJson(ctx, signedInProfile(request)) }),
   );
 }
