@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Argon2Pool } from '../../src/modules/accounts/Argon2Pool.js';
 import { hashPassword, verifyPassword } from '../../src/modules/accounts/passwords.js';
@@ -20,6 +21,19 @@ describe('password hashing on threads of our own', () => {
     ['a stored value that is not a hash', 'not-a-hash'],
   ])('refuses with %s instead of failing', async (_label, stored) => {
     expect(await verifyPassword(stored, 'anything')).toBe(false);
+  });
+
+  it('does not wait behind work that fills libuv\'s pool (compression, file reads, other crypto)', async () => {
+    await hashPassword('warm the threads');
+    const order: string[] = [];
+    const slowPoolJobs = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, () =>
+      new Promise<void>((resolve) => crypto.pbkdf2('x', 'salt', 2_000_000, 32, 'sha256', () => resolve())).then(() => {
+        order.push('libuv job');
+      }),
+    );
+    await hashPassword('signing in').then(() => order.push('hash'));
+    await Promise.all(slowPoolJobs);
+    expect(order[0]).toBe('hash');
   });
 
   it('gives every job its own answer when more jobs than threads wait', async () => {
