@@ -4,22 +4,11 @@ import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { uniqueViolation, rethrowAsTaken } from './AccountRepository.js';
 import type { AccountsDeps } from './routes.js';
 import { currentSession, requireUser, requireUserProfile, signedInProfile } from './auth.js';
-import { classifyLogin, phoneToApi } from './identifiers.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
+import { classifyLogin } from './identifiers.js';
+import { MAX_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import {
-  addressColumns,
-  fieldError,
-  labels,
-  optionalText,
-  parseAddress,
-  parseEmail,
-  parseGender,
-  parseInterests,
-  parsePhone,
-  requiredText,
-} from './profileInput.js';
+import { addressColumns, parseRegistration } from './profileInput.js';
 import { resolveProfileReferences } from './profileReferences.js';
 import { LoginBody, MeReply, RegisterBody, RegisteredReply, SessionReply } from './schemas.js';
 import { toUserJson } from './userJson.js';
@@ -47,35 +36,8 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
     paths.register,
     { schema: { body: RegisterBody, response: replies({ 201: RegisteredReply }) } },
     async (request, reply) => {
-      const b = request.body;
-      const name = requiredText(b.name, labels.name);
-      const surname = requiredText(b.surname, labels.surname);
-      const displayName = requiredText(b.displayName, labels.displayName);
-      const genderText = requiredText(b.gender, labels.gender);
-      const password = b.password ?? '';
-      const confirmation = b.password_confirmation ?? '';
-      if (password.trim() === '') throw fieldError('password', m.passwordRequired);
-      if (confirmation.trim() === '')
-        throw fieldError('password_confirmation', {
-          tr: 'Şifre tekrarı gerekli.',
-          en: 'Password confirmation is required.',
-        });
-      if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
-      const hasEmail = (b.email ?? '').trim() !== '';
-      const phoneGiven = phoneToApi((b.phone ?? '').trim()) !== '+90';
-      if (!hasEmail && !phoneGiven) throw fieldError('email', m.emailOrPhoneRequired);
-      const email = parseEmail(b.email);
-      const phone = parsePhone(b.phone);
-      if (password.length < MIN_PASSWORD_LENGTH) throw fieldError('password', m.weakPassword);
-      if (password.length > MAX_PASSWORD_LENGTH) throw fieldError('password', m.passwordTooLong);
-      const gender = parseGender(genderText);
-      const refs = await resolveProfileReferences(ctx, {
-        address: parseAddress(b.address) ?? null,
-        occupationId: b.occupationId ?? null,
-        occupationName: optionalText(b.occupationName, labels.occupationName),
-        interests: parseInterests(b.interests) ?? [],
-      });
-      const bio = optionalText(b.bio, labels.bio);
+      const { name, surname, displayName, gender, email, phone, password, bio, choices } = parseRegistration(request.body);
+      const refs = await resolveProfileReferences(ctx, choices);
 
       await accounts.assertContactsFree({ email, phone });
       const passwordHash = await hashPassword(password);

@@ -45,6 +45,7 @@ export const RegisterBody = Type.Object({
   interests: opt(interests),
   roles: opt(Nullable(Type.Array(Type.String()))),
 });
+export type RegisterBody = Static<typeof RegisterBody>;
 
 export const RequestCodeBody = Type.Object({ identifier: opt(str), for: opt(str) });
 export const ConfirmCodeBody = Type.Object({ identifier: opt(str), code: opt(str) });
