@@ -77,7 +77,8 @@ export class Argon2Pool {
   private spawn(): Thread | undefined {
     if (this.threads.length >= this.size) return undefined;
     this.source ??= workerSource(createRequire(import.meta.url).resolve('@node-rs/argon2'));
-    const thread: Thread = { worker: new Worker(this.source, { eval: true }), busy: null };
+    // Plain CommonJS: no loader flags of the parent (tsx would start a compiler per thread).
+    const thread: Thread = { worker: new Worker(this.source, { eval: true, execArgv: [] }), busy: null };
     thread.worker.unref();
     thread.worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
       const task = thread.busy;
