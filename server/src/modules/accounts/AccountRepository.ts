@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type Updateable } from 'kysely';
+import { CompiledOnce } from '../../db/compiledOnce.js';
 import type { DB } from '../../db/schema.js';
 import type { UsersTable } from './tables.js';
 import { fieldError } from './profileInput.js';
@@ -47,6 +48,19 @@ const PROFILE_COLUMNS = [
   'updated_at',
 ] as const satisfies readonly (keyof UserProfile)[];
 
+const sessionQuery = new CompiledOnce((db, tokenHash: string) =>
+  db.selectFrom('auth_tokens').select(['id', 'user_id']).where('token_hash', '=', tokenHash),
+);
+
+const sessionProfileQuery = new CompiledOnce((db, tokenHash: string) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(PROFILE_COLUMNS.map((column) => `users.${column}` as const))
+    .select('auth_tokens.id as token_id')
+    .where('auth_tokens.token_hash', '=', tokenHash),
+);
+
 /** How a sign-in names its account. */
 export type LoginKind = 'email' | 'phone' | 'username';
 
@@ -87,18 +101,12 @@ export class AccountRepository {
 
   /** The sign-in a bearer token's digest names: its id and its user, nothing of the user's row. */
   findSession(tokenHash: string): Promise<{ id: number; user_id: number } | undefined> {
-    return this.db.selectFrom('auth_tokens').select(['id', 'user_id']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    return sessionQuery.first(this.db, tokenHash);
   }
 
   /** The sign-in and its user's profile in one query, for routes that reply with the profile. */
   findSessionProfile(tokenHash: string): Promise<(UserProfile & { token_id: number }) | undefined> {
-    return this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .select(PROFILE_COLUMNS.map((column) => `users.${column}` as const))
-      .select('auth_tokens.id as token_id')
-      .where('auth_tokens.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    return sessionProfileQuery.first(this.db, tokenHash);
   }
 
   findProfile(id: number): Promise<UserProfile | undefined> {
