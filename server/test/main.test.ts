@@ -60,14 +60,19 @@ describe('the server process', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-main-'));
     const port = await freePort();
     const run = startMain({ DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: dataDir });
-    expect(await waitForHealth(port)).toBe(true);
-    // Structured logs: one JSON object per line.
-    const firstLine = run.output().stdout.split('\n').find((l) => l.trim() !== '');
-    expect(() => JSON.parse(firstLine ?? '')).not.toThrow();
-    run.child.kill(signal);
-    expect(await run.exited).toBe(0);
-    expect(run.output().stdout).toContain('shutting down');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    try {
+      expect(await waitForHealth(port)).toBe(true);
+      // Structured logs: one JSON object per line.
+      const firstLine = run.output().stdout.split('\n').find((l) => l.trim() !== '');
+      expect(() => JSON.parse(firstLine ?? '')).not.toThrow();
+      run.child.kill(signal);
+      expect(await run.exited).toBe(0);
+      expect(run.output().stdout).toContain('shutting down');
+    } finally {
+      // A server that never came up must not outlive the test.
+      if (run.child.exitCode === null) run.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('writes one line per request with what an operator needs, and no query string', async () => {
@@ -97,7 +102,7 @@ describe('the server process', () => {
       expect(run.output().stdout).not.toContain('hunter2');
       expect(run.output().stdout).not.toContain('incoming request');
     } finally {
-      run.child.kill('SIGTERM');
+      run.child.kill('SIGKILL');
       await run.exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
