@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ChatRepository } from '../chats/ChatRepository.js';
+import { ChatDocumentRules } from './ChatDocumentRules.js';
+import { LocalFanout, type Fanout } from './fanout.js';
+import { LiveConnection } from './LiveConnection.js';
+import { LiveDocumentRepository } from './LiveDocumentRepository.js';
+import { LiveDocumentService } from './LiveDocumentService.js';
+import { LiveHub } from './LiveHub.js';
+import { userIdForToken } from './liveAuth.js';
+import { listenOnPglite, listenOnServer, PostgresFanout } from './PostgresFanout.js';
+
+/** The live-document service: one authenticated WebSocket per client at /api/live. */
+export const liveRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const { db, engine, pglite } = ctx.database;
+  const documents = new LiveDocumentRepository(db);
+  const rules = new ChatDocumentRules(new ChatRepository(db, engine), ctx.now);
+  const hub = new LiveHub();
+  const target = ctx.config.database;
+
+  // SQLite belongs to one process; on PostgreSQL every process that shares the database shares the fan-out.
+  let fanout: Fanout = new LocalFanout();
+  if (pglite) fanout = new PostgresFanout(db, documents, listenOnPglite(pglite), app.log);
+  else if (target.kind === 'postgres') fanout = new PostgresFanout(db, documents, listenOnServer(target.url), app.log);
+
+  const service = new LiveDocumentService(documents, rules, fanout, ctx.now, app.log);
+  await fanout.start(
+    (change) => hub.deliver(change),
+    () => {
+      for (const { collection, key } of hub.watched()) {
+        documents
+          .find(collection, key)
+          .then((doc) => doc && hub.deliver({ collection, key, version: doc.version, data: doc.data }))
+          .catch((err) => app.log.warn({ err }, 'live fan-out: could not read a document again'));
+      }
+    },
+  );
+  app.addHook('onClose', async () => {
+    await fanout.close();
+  });
+
+  const deps = { service, rules, hub, resolveToken: (token: unknown) => userIdForToken(db, token), log: app.log };
+  app.get('/api/live', { websocket: true, schema: { hide: true } }, (socket) => {
+    new LiveConnection(socket, deps);
+  });
+};
