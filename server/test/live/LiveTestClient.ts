@@ -84,6 +84,7 @@ export class LiveTestClient {
     const id = this.nextId++;
     let sub = -1;
     const first = this.next((f) => f.type === 'snapshot' && f.sub === sub);
+    first.catch(() => {});
     const reply = this.next((f) => f.id === id);
     this.sendRaw(JSON.stringify({ id, type: 'subscribe', collection, doc }));
     const r = await reply;
