@@ -217,10 +217,11 @@ export class LiveConnection {
   }
 
   private async subscribe(f: Frame): Promise<number> {
+    const target = await this.target(f);
+    // Checked after the last await, so subscriptions asked for at once cannot all slip under the bound.
     if (this.subscriptions.size >= LIMITS.subscriptions) {
       throw new LiveError('resource-exhausted', `at most ${LIMITS.subscriptions} subscriptions on one connection`);
     }
-    const target = await this.target(f);
     const sub = new Subscription(this.nextSub++, target, (text) => this.send(text));
     // Registered before the read, so no change between the read and the registration is missed.
     this.subscriptions.set(sub.id, sub);
