@@ -69,7 +69,7 @@ describe(`the live fan-out between two server instances on one database [${proce
 
   it('carries a document too large for one notification', async () => {
     const { sub } = await onSecond.subscribe('chat_snapshots', key);
-    const long = [];
+    const long: any[] = [];
     for (let i = 0; i < 5; i++) long.push(await sendRest(servers.first, a, b, `${i}`.padEnd(1900, 'ş')));
     for (const m of long) await appendMessage(onFirst, key, m, '2026-05-01T14:00:00.000');
     const seen = await onSecond.snapshotWhere(sub, (f) => f.data?.last5Messages?.[4]?.id === long[4].id);

@@ -13,10 +13,20 @@ export const WINDOW = 5;
 const SNAPSHOT_FIELDS = new Set(['last5Messages', 'updatedAt', 'lastReadMessageIdByUser']);
 const TYPING_FIELDS = new Set(['chatKey', 'typingByUser']);
 const KNOWN_USERS_TTL_MS = 5 * 60_000;
+const RECENT_MESSAGES = 10_000;
+
+/** What the mirror check needs of a stored message; messages never change once stored. */
+interface MessageFacts {
+  chatKey: string;
+  senderId: number;
+  receiverId: number;
+  text: string;
+}
 
 /** Who a document belongs to and what each of its two users may write into it. */
 export class ChatDocumentRules {
   private readonly knownUsers = new Map<number, number>();
+  private readonly recentMessages = new Map<number, MessageFacts>();
 
   constructor(
     private readonly chats: ChatRepository,
@@ -44,6 +54,19 @@ export class ChatDocumentRules {
     if (this.knownUsers.size > 10_000) this.knownUsers.clear();
     this.knownUsers.set(id, this.now() + KNOWN_USERS_TTL_MS);
     return true;
+  }
+
+  /** A message just stored by this process. */
+  rememberMessage(chatKey: string, m: { messageId: number; senderId: number; receiverId: number; text: string }): void {
+    this.recentMessages.set(m.messageId, { chatKey, senderId: m.senderId, receiverId: m.receiverId, text: m.text });
+    if (this.recentMessages.size > RECENT_MESSAGES) this.recentMessages.delete(this.recentMessages.keys().next().value!);
+  }
+
+  private async message(chat: ChatKey, id: number): Promise<MessageFacts | undefined> {
+    const recent = this.recentMessages.get(id);
+    if (recent) return recent.chatKey === chat.key ? recent : undefined;
+    const row = await this.chats.findMessage(chat, id);
+    return row && { chatKey: chat.key, senderId: row.sender_id, receiverId: row.receiver_id, text: row.text };
   }
 
   /** Refuses a new document state the writer may not produce from the stored one. */
@@ -125,10 +148,10 @@ export class ChatDocumentRules {
 
   /** A message entering the window must be one the writer has sent through the conversation's history. */
   private async checkNewEntry(chat: ChatKey, writer: number, entry: JsonMap): Promise<void> {
-    const stored = await this.chats.findMessage(chat, entry.id as number);
+    const stored = await this.message(chat, entry.id as number);
     if (!stored) throw new LiveError('not-found', `message ${String(entry.id)} is not in this conversation's history`);
-    if (stored.sender_id !== writer || entry.senderId !== writer) throw denied('a user may add only messages he sent');
-    if (entry.receiverId !== stored.receiver_id || entry.text !== stored.text) {
+    if (stored.senderId !== writer || entry.senderId !== writer) throw denied('a user may add only messages he sent');
+    if (entry.receiverId !== stored.receiverId || entry.text !== stored.text) {
       throw invalid(`message ${String(entry.id)} differs from the stored message`);
     }
     if (entry.isRead === true) throw denied('a new message cannot be marked read by its sender');

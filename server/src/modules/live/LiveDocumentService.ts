@@ -10,6 +10,8 @@ import { checkWritable, isMap, mergeInto, resolveServerTime, type JsonMap } from
 export const MAX_DOCUMENT_BYTES = 60 * 1024;
 /** Merge writes race only with other writes of the same two users; this many lost races means trouble. */
 const MERGE_ATTEMPTS = 20;
+/** Documents whose newest known state is kept in memory. */
+const RECENT_DOCUMENTS = 5000;
 
 /** A document as a reader sees it. */
 export interface DocumentState {
@@ -23,18 +25,48 @@ export interface Target {
   chat: ChatKey;
 }
 
-/** Reads and writes of the live documents; every committed write is handed to the fan-out. */
+/**
+ * Reads and writes of the live documents; every committed write is handed to the fan-out.
+ * A version names exactly one state of a document, so a remembered state at the version a commit names is
+ * that commit's starting point without a read; if the document has moved meanwhile, the conditional write
+ * fails as it would have anyway.
+ */
 export class LiveDocumentService {
+  private readonly recent = new Map<string, StoredDocument>();
+
   constructor(
     private readonly documents: LiveDocumentRepository,
     private readonly rules: ChatDocumentRules,
     private readonly fanout: Fanout,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
+    /** True when this process is the only writer (SQLite): what it remembers is what is stored. */
+    private readonly soleWriter = false,
   ) {}
 
-  async get(target: Target): Promise<DocumentState> {
+  /** Keeps the newest state seen of a document (from any process). */
+  remember(collection: string, key: string, doc: StoredDocument): void {
+    const id = `${collection}/${key}`;
+    const known = this.recent.get(id);
+    if (known && known.version >= doc.version) return;
+    this.recent.delete(id);
+    this.recent.set(id, doc);
+    if (this.recent.size > RECENT_DOCUMENTS) this.recent.delete(this.recent.keys().next().value!);
+  }
+
+  private async read(target: Target): Promise<StoredDocument | undefined> {
     const doc = await this.documents.find(target.collection, target.chat.key);
+    if (doc) this.remember(target.collection, target.chat.key, doc);
+    return doc;
+  }
+
+  private known(target: Target, version: number): StoredDocument | undefined {
+    const doc = this.recent.get(`${target.collection}/${target.chat.key}`);
+    return doc && doc.version === version ? doc : undefined;
+  }
+
+  async get(target: Target): Promise<DocumentState> {
+    const doc = (this.soleWriter && this.recent.get(`${target.collection}/${target.chat.key}`)) || (await this.read(target));
     return doc ? { exists: true, data: doc.data, version: doc.version } : { exists: false, data: null, version: 0 };
   }
 
@@ -42,7 +74,7 @@ export class LiveDocumentService {
   async set(writer: number, target: Target, data: unknown, merge: boolean): Promise<number> {
     const patch = writableMap(data);
     for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
-      const current = await this.documents.find(target.collection, target.chat.key);
+      const current = await this.read(target);
       const next = merge && current ? mergeInto(current.data, patch) : patch;
       const version = await this.write(writer, target, current, next);
       if (version !== null) return version;
@@ -56,7 +88,10 @@ export class LiveDocumentService {
       throw invalid('"ifVersion" must be a version number (0 for a document that does not exist)');
     }
     const next = writableMap(data);
-    const current = await this.documents.find(target.collection, target.chat.key);
+    // Versions only grow: a document seen past `ifVersion` has moved on without a read to prove it.
+    const seen = this.recent.get(`${target.collection}/${target.chat.key}`);
+    if (seen && seen.version > ifVersion) throw moved();
+    const current = (ifVersion > 0 && this.known(target, ifVersion)) || (await this.read(target));
     if ((current?.version ?? 0) !== ifVersion) throw moved();
     const version = await this.write(writer, target, current, next);
     if (version === null) throw moved();
@@ -72,15 +107,17 @@ export class LiveDocumentService {
     if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw invalid(`the document would exceed ${MAX_DOCUMENT_BYTES} bytes`);
     const nowIso = new Date(nowMs).toISOString();
     const { collection, chat } = target;
+    const change = { collection, key: chat.key, version: (current?.version ?? 0) + 1, data };
+    const notice = this.fanout.notice(change);
     const written = current
-      ? await this.documents.replaceIfVersion(collection, chat.key, current.version, json, nowIso)
-      : await this.documents.insertNew(collection, chat.key, json, nowIso);
+      ? await this.documents.replaceIfVersion(collection, chat.key, current.version, json, nowIso, notice)
+      : await this.documents.insertNew(collection, chat.key, json, nowIso, notice);
     if (!written) return null;
-    const version = (current?.version ?? 0) + 1;
-    this.fanout.publish({ collection, key: chat.key, version, data }).catch((err) => {
+    this.remember(collection, chat.key, change);
+    this.fanout.published(change, notice !== undefined).catch((err) => {
       this.log.error({ err }, 'live fan-out: could not announce a change');
     });
-    return version;
+    return change.version;
   }
 }
 

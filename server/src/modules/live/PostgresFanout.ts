@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DB } from '../../db/schema.js';
-import type { DocumentChange, Fanout } from './fanout.js';
+import type { DocumentChange, Fanout, Notice } from './fanout.js';
 import type { LiveDocumentRepository } from './LiveDocumentRepository.js';
 
 /** The channel every server process of one database listens on. */
@@ -13,7 +13,7 @@ const MAX_INLINE_PAYLOAD = 7000;
 /** Subscribes to the channel; returns the function that stops. `onLost` runs when the connection broke. */
 export type Listen = (onPayload: (payload: string) => void, onLost: () => void) => Promise<() => Promise<void>>;
 
-interface Notice {
+interface Announcement {
   /** The process that wrote; it has delivered to its own subscribers already. */
   o: string;
   c: string;
@@ -72,18 +72,24 @@ export class PostgresFanout implements Fanout {
     }, delay).unref();
   }
 
-  async publish(change: DocumentChange): Promise<void> {
+  notice(change: DocumentChange): Notice {
+    const announcement: Announcement = { o: this.origin, c: change.collection, k: change.key, v: change.version, d: change.data };
+    let payload = JSON.stringify(announcement);
+    if (Buffer.byteLength(payload) > MAX_INLINE_PAYLOAD) payload = JSON.stringify({ ...announcement, d: undefined });
+    return { channel: CHANNEL, payload };
+  }
+
+  async published(change: DocumentChange, carried: boolean): Promise<void> {
     this.deliver(change);
-    const notice: Notice = { o: this.origin, c: change.collection, k: change.key, v: change.version, d: change.data };
-    let payload = JSON.stringify(notice);
-    if (Buffer.byteLength(payload) > MAX_INLINE_PAYLOAD) payload = JSON.stringify({ ...notice, d: undefined });
-    await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
+    if (carried) return;
+    const { channel, payload } = this.notice(change);
+    await sql`select pg_notify(${channel}, ${payload})`.execute(this.db);
   }
 
   private async receive(payload: string): Promise<void> {
-    let notice: Notice;
+    let notice: Announcement;
     try {
-      notice = JSON.parse(payload) as Notice;
+      notice = JSON.parse(payload) as Announcement;
     } catch {
       return;
     }

@@ -8,12 +8,20 @@ export interface DocumentChange {
   data: JsonMap;
 }
 
+/** A NOTIFY for the other processes: channel and payload. */
+export interface Notice {
+  channel: string;
+  payload: string;
+}
+
 /** Carries changes to the subscribers of every server process that shares the database. */
 export interface Fanout {
   /** Starts delivering: changes of any process go to `deliver`; `resync` runs when changes may have been missed. */
   start(deliver: (change: DocumentChange) => void, resync: () => void): Promise<void>;
-  /** Announces a committed change (the writing process's own subscribers included). */
-  publish(change: DocumentChange): Promise<void>;
+  /** The announcement a write may carry itself (one round trip instead of two), if the engine allows it. */
+  notice(change: DocumentChange): Notice | undefined;
+  /** After a committed change: delivers it here, and announces it elsewhere unless the write carried the notice. */
+  published(change: DocumentChange, carried: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,7 +33,11 @@ export class LocalFanout implements Fanout {
     this.deliver = deliver;
   }
 
-  async publish(change: DocumentChange): Promise<void> {
+  notice(): undefined {
+    return undefined;
+  }
+
+  async published(change: DocumentChange): Promise<void> {
     this.deliver(change);
   }
 

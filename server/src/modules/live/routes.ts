@@ -13,8 +13,10 @@ import { listenOnPglite, listenOnServer, PostgresFanout } from './PostgresFanout
 export const liveRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db, engine, pglite } = ctx.database;
-  const documents = new LiveDocumentRepository(db);
+  const documents = new LiveDocumentRepository(db, engine === 'sqlite');
   const rules = new ChatDocumentRules(new ChatRepository(db, engine), ctx.now);
+  // Messages stored here are about to enter the mirror: the check of the mirror need not read them back.
+  const stopRemembering = ctx.events.on('chat.message', (m) => rules.rememberMessage(m.chatKey, m));
   const hub = new LiveHub();
   const target = ctx.config.database;
 
@@ -23,9 +25,12 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
   if (pglite) fanout = new PostgresFanout(db, documents, listenOnPglite(pglite), app.log);
   else if (target.kind === 'postgres') fanout = new PostgresFanout(db, documents, listenOnServer(target.url), app.log);
 
-  const service = new LiveDocumentService(documents, rules, fanout, ctx.now, app.log);
+  const service = new LiveDocumentService(documents, rules, fanout, ctx.now, app.log, fanout instanceof LocalFanout);
   await fanout.start(
-    (change) => hub.deliver(change),
+    (change) => {
+      service.remember(change.collection, change.key, change);
+      hub.deliver(change);
+    },
     () => {
       for (const { collection, key } of hub.watched()) {
         documents
@@ -36,6 +41,7 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
     },
   );
   app.addHook('onClose', async () => {
+    stopRemembering();
     await fanout.close();
   });
 
