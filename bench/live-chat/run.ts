@@ -17,6 +17,7 @@ const samplesArg = process.argv.indexOf('--samples');
 const SAMPLES = Math.min(samplesArg > 0 ? Number(process.argv[samplesArg + 1]) : 1000, 5000);
 const RESIDENTS = 1000;
 const BURST_DEADLINE_MS = 500;
+const BURST_ROUNDS = 3;
 
 type Frame = Record<string, any>;
 
@@ -140,6 +141,36 @@ function seen(peer: Resident, id: number): Promise<number> {
   });
 }
 
+/** Every resident at once: his stored message into his mirror; the share the peers see within the deadline. */
+async function burst(residents: Resident[], rest: (r: Resident) => BenchServer, round: number): Promise<{ within: number; p95: number | undefined }> {
+  const messages: Array<{ id: number; senderId: number; receiverId: number; text: string }> = [];
+  for (let i = 0; i < residents.length; i += 50) {
+    messages.push(...(await Promise.all(residents.slice(i, i + 50).map((r, j) => restSend(rest(r), r, `hepsi birden ${round}.${i + j}`)))));
+  }
+  const latencies: number[] = [];
+  const start = performance.now();
+  const waits = residents.map((r, i) => {
+    const peer = residents[i ^ 1]!;
+    const id = messages[i]!.id;
+    return new Promise<void>((resolve) => {
+      let done = false;
+      peer.live.onSnapshot = (f) => {
+        if (!done && f.data?.last5Messages?.some((e: any) => e.id === id)) {
+          done = true;
+          latencies.push(performance.now() - start);
+          resolve();
+        }
+      };
+    });
+  });
+  await Promise.all(residents.map((r, i) => appendToMirror(r.live, r.key, messages[i]!)));
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, 10_000).unref());
+  await Promise.race([Promise.all(waits), timeout]);
+  for (const r of residents) r.live.onSnapshot = () => {};
+  const within = latencies.filter((x) => x <= BURST_DEADLINE_MS).length / residents.length;
+  return { within, p95: latencies.length >= residents.length * 0.95 ? percentile(latencies, 95) : undefined };
+}
+
 async function scenario(label: string, writerServer: BenchServer, peerServer: BenchServer, seeded: Seeded, report: Report): Promise<void> {
   // Even residents connect to the writer's server, odd ones to the peer's; each subscribes to his conversation.
   const residents: Resident[] = [];
@@ -192,35 +223,17 @@ async function scenario(label: string, writerServer: BenchServer, peerServer: Be
   );
 
   // Burst: the messages are stored first; then every resident writes his mirror entry at the same moment.
-  const messages: Array<{ id: number; senderId: number; receiverId: number; text: string }> = [];
-  for (let i = 0; i < residents.length; i += 50) {
-    messages.push(...(await Promise.all(residents.slice(i, i + 50).map((r, j) => restSend(rest(r), r, `hepsi birden ${i + j}`)))));
-  }
-  const latencies: number[] = [];
-  const start = performance.now();
-  const waits = residents.map((r) => {
-    const peer = residents[residents.indexOf(r) ^ 1]!;
-    return new Promise<void>((resolve) => {
-      const id = messages[residents.indexOf(r)]!.id;
-      let done = false;
-      peer.live.onSnapshot = (f) => {
-        if (!done && f.data?.last5Messages?.some((e: any) => e.id === id)) {
-          done = true;
-          latencies.push(performance.now() - start);
-          resolve();
-        }
-      };
-    });
-  });
-  await Promise.all(residents.map((r, i) => appendToMirror(r.live, r.key, messages[i]!)));
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, 10_000).unref());
-  await Promise.race([Promise.all(waits), timeout]);
-  const within = latencies.filter((x) => x <= BURST_DEADLINE_MS).length / residents.length;
+  // Three bursts, the median reported: one burst is over in half a second, and the machine is shared.
+  const bursts: Array<{ within: number; p95: number | undefined }> = [];
+  for (let round = 0; round < BURST_ROUNDS; round++) bursts.push(await burst(residents, rest, round));
+  bursts.sort((x, y) => x.within - y.within);
+  const mid = bursts[Math.floor(bursts.length / 2)]!;
   report.atLeast(
     `${label}: burst of ${residents.length} broadcasts seen within ${BURST_DEADLINE_MS} ms`,
-    within / 0.95,
+    mid.within / 0.95,
     1,
-    `${(within * 100).toFixed(1)} % (target 95 %); p95 ${latencies.length >= residents.length * 0.95 ? ms(p(latencies, 95)) : 'not reached'} = ${(p(latencies, 95) / p(rtt, 50)).toFixed(0)}× the round trip`,
+    `${(mid.within * 100).toFixed(1)} % (target 95 %, median of ${BURST_ROUNDS}: ${bursts.map((x) => (x.within * 100).toFixed(0) + ' %').join(', ')}); ` +
+      `p95 ${mid.p95 === undefined ? 'not reached' : `${ms(mid.p95)} = ${(mid.p95 / p(rtt, 50)).toFixed(0)}× the round trip`}`,
   );
   for (const r of residents) r.live.close();
 }

@@ -153,6 +153,19 @@ describeEachEngine('the live chat mirror', (engine) => {
     expect((await ca.ok({ type: 'get', collection: 'chat_typing', doc: key })).version).toBe(2);
   });
 
+  it('answers reads asked at the same moment each with its own document', async () => {
+    const pairs = await Promise.all([pair(), pair(), pair(), pair()]);
+    await Promise.all(pairs.map(({ a, b, ca, key }, i) => (i < 3 ? setTyping(ca, key, a.id, b.id, i % 2 === 0) : undefined)));
+    const reads = await Promise.all(
+      pairs.flatMap(({ ca, cb, key }) => [ca, cb, ca].map((c) => c.ok({ type: 'get', collection: 'chat_typing', doc: key }).then((r) => ({ key, r })))),
+    );
+    for (const { key, r } of reads) {
+      const i = pairs.findIndex((p) => p.key === key);
+      if (i === 3) expect(r).toMatchObject({ exists: false, data: null, version: 0 });
+      else expect(r.data).toMatchObject({ chatKey: key, typingByUser: { [String(pairs[i]!.a.id)]: { isTyping: i % 2 === 0 } } });
+    }
+  });
+
   it('stops snapshots after unsubscribe, and a new connection that subscribes again gets the current state', async () => {
     const { a, b, ca, cb, key } = await pair();
     const { sub } = await cb.subscribe('chat_typing', key);

@@ -18,10 +18,15 @@ type Write = (db: Kysely<DB> | Transaction<DB>) => Promise<boolean>;
 export class LiveDocumentRepository {
   private queue: Array<{ write: Write; resolve: (ok: boolean) => void; reject: (err: unknown) => void }> = [];
   private flushing = false;
+  private readonly reads = new Map<
+    string,
+    { collection: string; key: string; promise: Promise<StoredDocument | undefined>; resolve: (d: StoredDocument | undefined) => void; reject: (e: unknown) => void }
+  >();
 
   constructor(
     private readonly db: Kysely<DB>,
     private readonly groupCommit = false,
+    private readonly batchReads = false,
   ) {}
 
   private run(write: Write): Promise<boolean> {
@@ -58,7 +63,25 @@ export class LiveDocumentRepository {
     this.flushing = false;
   }
 
-  async find(collection: string, key: string): Promise<StoredDocument | undefined> {
+  /**
+   * One document. With `batchReads` (PostgreSQL, where each query waits for a pooled connection), the reads
+   * asked for together go out as one query.
+   */
+  find(collection: string, key: string): Promise<StoredDocument | undefined> {
+    if (!this.batchReads) return this.findNow(collection, key);
+    const id = `${collection}/${key}`;
+    let pending = this.reads.get(id);
+    if (!pending) {
+      let resolve!: (doc: StoredDocument | undefined) => void;
+      let reject!: (err: unknown) => void;
+      const promise = new Promise<StoredDocument | undefined>((res, rej) => ((resolve = res), (reject = rej)));
+      this.reads.set(id, (pending = { collection, key, promise, resolve, reject }));
+      if (this.reads.size === 1) setImmediate(() => void this.readBatch());
+    }
+    return pending.promise;
+  }
+
+  private async findNow(collection: string, key: string): Promise<StoredDocument | undefined> {
     const row = await this.db
       .selectFrom('live_documents')
       .select(['data', 'version'])
@@ -66,6 +89,28 @@ export class LiveDocumentRepository {
       .where('doc_key', '=', key)
       .executeTakeFirst();
     return row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version) };
+  }
+
+  private async readBatch(): Promise<void> {
+    const all = [...this.reads.values()];
+    this.reads.clear();
+    for (let i = 0; i < all.length; i += 200) {
+      const batch = all.slice(i, i + 200);
+      try {
+        const rows = await this.db
+          .selectFrom('live_documents')
+          .select(['collection', 'doc_key', 'data', 'version'])
+          .where((eb) => eb(eb.refTuple('collection', 'doc_key'), 'in', batch.map((r) => eb.tuple(r.collection, r.key))))
+          .execute();
+        const found = new Map(rows.map((row) => [`${row.collection}/${row.doc_key}`, row]));
+        for (const r of batch) {
+          const row = found.get(`${r.collection}/${r.key}`);
+          r.resolve(row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version) });
+        }
+      } catch (err) {
+        batch.forEach((r) => r.reject(err));
+      }
+    }
   }
 
   /** Creates the document at version 1; false when it exists already. */

@@ -13,7 +13,7 @@ import { listenOnPglite, listenOnServer, PostgresFanout } from './PostgresFanout
 export const liveRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db, engine, pglite } = ctx.database;
-  const documents = new LiveDocumentRepository(db, engine === 'sqlite');
+  const documents = new LiveDocumentRepository(db, engine === 'sqlite', engine === 'postgres');
   const rules = new ChatDocumentRules(new ChatRepository(db, engine), ctx.now);
   // Messages stored here are about to enter the mirror: the check of the mirror need not read them back.
   const stopRemembering = ctx.events.on('chat.message', (m) => rules.rememberMessage(m.chatKey, m));
