@@ -13,7 +13,7 @@ export const WINDOW = 5;
 const SNAPSHOT_FIELDS = new Set(['last5Messages', 'updatedAt', 'lastReadMessageIdByUser']);
 const TYPING_FIELDS = new Set(['chatKey', 'typingByUser']);
 const KNOWN_USERS_TTL_MS = 5 * 60_000;
-const RECENT_MESSAGES = 10_000;
+const RECENT_MESSAGES = 5000;
 
 /** What the mirror check needs of a stored message; messages never change once stored. */
 interface MessageFacts {

@@ -6,6 +6,8 @@ import type { JsonMap } from './values.js';
 export interface StoredDocument {
   data: JsonMap;
   version: number;
+  /** Size of the JSON text, for bounding what is kept in memory. */
+  bytes?: number;
 }
 
 type Write = (db: Kysely<DB> | Transaction<DB>) => Promise<boolean>;
@@ -88,7 +90,7 @@ export class LiveDocumentRepository {
       .where('collection', '=', collection)
       .where('doc_key', '=', key)
       .executeTakeFirst();
-    return row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version) };
+    return row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version), bytes: row.data.length };
   }
 
   private async readBatch(): Promise<void> {
@@ -105,7 +107,7 @@ export class LiveDocumentRepository {
         const found = new Map(rows.map((row) => [`${row.collection}/${row.doc_key}`, row]));
         for (const r of batch) {
           const row = found.get(`${r.collection}/${r.key}`);
-          r.resolve(row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version) });
+          r.resolve(row && { data: JSON.parse(row.data) as JsonMap, version: Number(row.version), bytes: row.data.length });
         }
       } catch (err) {
         batch.forEach((r) => r.reject(err));

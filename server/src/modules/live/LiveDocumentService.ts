@@ -10,8 +10,9 @@ import { checkWritable, isMap, mergeInto, resolveServerTime, type JsonMap } from
 export const MAX_DOCUMENT_BYTES = 60 * 1024;
 /** Merge writes race only with other writes of the same two users; this many lost races means trouble. */
 const MERGE_ATTEMPTS = 20;
-/** Documents whose newest known state is kept in memory. */
-const RECENT_DOCUMENTS = 5000;
+/** Memory for the newest known states of documents, in bytes of JSON text. */
+const RECENT_BYTES = 32 * 1024 * 1024;
+const ASSUMED_BYTES = 2048;
 
 /** A document as a reader sees it. */
 export interface DocumentState {
@@ -33,6 +34,7 @@ export interface Target {
  */
 export class LiveDocumentService {
   private readonly recent = new Map<string, StoredDocument>();
+  private recentBytes = 0;
 
   constructor(
     private readonly documents: LiveDocumentRepository,
@@ -49,9 +51,18 @@ export class LiveDocumentService {
     const id = `${collection}/${key}`;
     const known = this.recent.get(id);
     if (known && known.version >= doc.version) return;
-    this.recent.delete(id);
+    if (known) this.forget(id, known);
     this.recent.set(id, doc);
-    if (this.recent.size > RECENT_DOCUMENTS) this.recent.delete(this.recent.keys().next().value!);
+    this.recentBytes += doc.bytes ?? ASSUMED_BYTES;
+    while (this.recentBytes > RECENT_BYTES) {
+      const [oldest, state] = this.recent.entries().next().value!;
+      this.forget(oldest, state);
+    }
+  }
+
+  private forget(id: string, doc: StoredDocument): void {
+    this.recent.delete(id);
+    this.recentBytes -= doc.bytes ?? ASSUMED_BYTES;
   }
 
   private async read(target: Target): Promise<StoredDocument | undefined> {
@@ -107,7 +118,7 @@ export class LiveDocumentService {
     if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw invalid(`the document would exceed ${MAX_DOCUMENT_BYTES} bytes`);
     const nowIso = new Date(nowMs).toISOString();
     const { collection, chat } = target;
-    const change = { collection, key: chat.key, version: (current?.version ?? 0) + 1, data };
+    const change = { collection, key: chat.key, version: (current?.version ?? 0) + 1, data, bytes: json.length };
     const notice = this.fanout.notice(change);
     const written = current
       ? await this.documents.replaceIfVersion(collection, chat.key, current.version, json, nowIso, notice)

@@ -95,12 +95,12 @@ export class PostgresFanout implements Fanout {
     }
     if (notice.o === this.origin) return;
     if (notice.d) {
-      this.deliver({ collection: notice.c, key: notice.k, version: notice.v, data: notice.d });
+      this.deliver({ collection: notice.c, key: notice.k, version: notice.v, data: notice.d, bytes: payload.length });
       return;
     }
     try {
       const doc = await this.documents.find(notice.c, notice.k);
-      if (doc) this.deliver({ collection: notice.c, key: notice.k, version: doc.version, data: doc.data });
+      if (doc) this.deliver({ collection: notice.c, key: notice.k, version: doc.version, data: doc.data, bytes: doc.bytes });
     } catch (err) {
       this.log.warn({ err }, 'live fan-out: could not read a changed document');
     }

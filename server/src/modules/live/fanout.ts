@@ -6,6 +6,8 @@ export interface DocumentChange {
   key: string;
   version: number;
   data: JsonMap;
+  /** Size of the JSON text when known. */
+  bytes?: number;
 }
 
 /** A NOTIFY for the other processes: channel and payload. */
