@@ -76,6 +76,27 @@ describe(`the live fan-out between two server instances on one database [${proce
     expect(seen.data.last5Messages.map((e: any) => e.id)).toEqual(long.map((m) => m.id));
   });
 
+  // Only a PostgreSQL server has a connection to cut; PGlite lives in this process.
+  it.runIf(Boolean(process.env.TEST_DATABASE_URL))('catches up on what it missed while its LISTEN connection was down', async () => {
+    const { sub } = await onSecond.subscribe('chat_typing', key);
+    const { default: pg } = await import('pg');
+    const admin = new pg.Client({ connectionString: (servers.first.config.database as { url: string }).url });
+    await admin.connect();
+    const cut = await admin.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query ilike 'LISTEN %'",
+    );
+    await admin.end();
+    expect(cut.rowCount).toBe(2);
+    await setTyping(onFirst, key, a.id, b.id, true);
+    await setTyping(onFirst, key, a.id, b.id, false);
+    const final = (await onFirst.ok({ type: 'get', collection: 'chat_typing', doc: key })).version;
+    const seen = await onSecond.snapshotWhere(sub, (f) => f.version === final, 10_000);
+    expect(seen.data.typingByUser[String(a.id)].isTyping).toBe(false);
+    // And the new connection carries the next change as usual.
+    await setTyping(onFirst, key, a.id, b.id, true);
+    await onSecond.snapshotWhere(sub, (f) => f.version === final + 1);
+  });
+
   it('lets exactly one of two racing commits through the two instances win', async () => {
     await setTyping(onFirst, key, a.id, b.id, false);
     for (let round = 0; round < 10; round++) {

@@ -48,9 +48,9 @@ export class ChatRepository {
     return row?.display_name ?? '';
   }
 
-  /** The user's conversations, newest activity first, each with the other user and the caller's unread count. */
-  async listChats(userId: number): Promise<ChatRow[]> {
-    const rows = await this.db
+  /** The caller's side of his conversations, with the other user. */
+  private chatRows(userId: number) {
+    return this.db
       .selectFrom('chat_members as m')
       .innerJoin('chat_conversations as c', 'c.id', 'm.conversation_id')
       .innerJoin('users as u', 'u.id', 'm.peer_id')
@@ -59,13 +59,17 @@ export class ChatRepository {
         'c.user_high',
         'c.last_message_text',
         'c.last_message_at',
-        'c.created_at',
         'm.unread_count',
         'u.id as peer_id',
         'u.display_name',
         'u.avatar_media',
       ])
-      .where('m.user_id', '=', userId)
+      .where('m.user_id', '=', userId);
+  }
+
+  /** The user's conversations, newest activity first, each with the other user and the caller's unread count. */
+  async listChats(userId: number): Promise<ChatRow[]> {
+    const rows = await this.chatRows(userId)
       .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
       .orderBy('c.id', 'desc')
       .execute();
@@ -73,25 +77,7 @@ export class ChatRepository {
   }
 
   async findChat(chat: ChatKey, userId: number): Promise<ChatRow | undefined> {
-    const row = await this.db
-      .selectFrom('chat_members as m')
-      .innerJoin('chat_conversations as c', 'c.id', 'm.conversation_id')
-      .innerJoin('users as u', 'u.id', 'm.peer_id')
-      .select([
-        'c.user_low',
-        'c.user_high',
-        'c.last_message_text',
-        'c.last_message_at',
-        'c.created_at',
-        'm.unread_count',
-        'u.id as peer_id',
-        'u.display_name',
-        'u.avatar_media',
-      ])
-      .where('m.user_id', '=', userId)
-      .where('c.user_low', '=', chat.low)
-      .where('c.user_high', '=', chat.high)
-      .executeTakeFirst();
+    const row = await this.chatRows(userId).where('c.user_low', '=', chat.low).where('c.user_high', '=', chat.high).executeTakeFirst();
     return row && this.toChatRow(row);
   }
 
