@@ -48,10 +48,11 @@ describeEachEngine('the live protocol', (engine) => {
       ['a wrong token', { type: 'auth', token: 'not-a-token' }],
       ['no token', { type: 'auth' }],
       ['a request before signing in', { id: 1, type: 'get', collection: 'chat_typing', doc: '1_2' }],
+      ['text that is not JSON before signing in', 'token please'],
     ])('refuses %s and closes with 4401', async (_name, frame) => {
       const client = await LiveTestClient.open(server.url);
       const error = client.next((f) => f.type === 'error');
-      client.sendRaw(JSON.stringify(frame));
+      client.sendRaw(typeof frame === 'string' ? frame : JSON.stringify(frame));
       expect(await error).toMatchObject({ type: 'error', code: 'unauthenticated', message: expect.any(String) });
       expect((await client.waitClosed()).code).toBe(4401);
     });

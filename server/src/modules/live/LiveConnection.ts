@@ -121,17 +121,18 @@ export class LiveConnection {
     if (this.closed) return;
     const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer);
     const overRate = this.countFrame();
-    if (bytes.length > LIMITS.frameBytes) return this.error(undefined, 'invalid-argument', `a frame may hold at most ${LIMITS.frameBytes} bytes`);
-    if (isBinary) return this.error(undefined, 'invalid-argument', 'frames are JSON text');
+    // Before the sign-in anything but the auth frame ends the connection, malformed frames included.
+    const bad = (message: string) =>
+      this.userId === null && !this.authenticating ? this.refuse('sign in first') : this.error(undefined, 'invalid-argument', message);
+    if (bytes.length > LIMITS.frameBytes) return bad(`a frame may hold at most ${LIMITS.frameBytes} bytes`);
+    if (isBinary) return bad('frames are JSON text');
     let frame: unknown;
     try {
       frame = JSON.parse(bytes.toString('utf8'));
     } catch {
-      return this.error(undefined, 'invalid-argument', 'the frame is not JSON');
+      return bad('the frame is not JSON');
     }
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
-      return this.error(undefined, 'invalid-argument', 'a frame must be a JSON object');
-    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return bad('a frame must be a JSON object');
     const f = frame as Frame;
     const id = Number.isSafeInteger(f.id) ? (f.id as number) : undefined;
     if (this.authenticating) await this.authenticating;
