@@ -1,7 +1,7 @@
 // Runs inside the server's host process: residents and their conversations straight into the database, since
 // signing up a thousand residents through the API would spend the bench's minutes on password hashing.
 import type { TestServer } from '@ardena/server/testing';
-import { issueToken } from '../../server/src/modules/accounts/tokens.ts';
+import { AccountRepository } from '../../server/src/modules/accounts/AccountRepository.ts';
 import { ChatRepository } from '../../server/src/modules/chats/ChatRepository.ts';
 import { chatKeyOf } from '../../server/src/modules/chats/chatKey.ts';
 
@@ -13,6 +13,7 @@ export default async function seed(server: TestServer, args: { residents: number
   const { db, engine } = server.app.ctx.database;
   const now = new Date().toISOString();
   const tag = Math.random().toString(36).slice(2, 8);
+  const accounts = new AccountRepository(db);
   const users: Seeded['users'] = [];
   for (let i = 0; i < args.residents; i++) {
     const row = await db
@@ -32,7 +33,7 @@ export default async function seed(server: TestServer, args: { residents: number
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    users.push({ id: row.id, token: await issueToken(db, row.id, now) });
+    users.push({ id: row.id, token: await accounts.issueToken(row.id, now) });
   }
   const chats = new ChatRepository(db, engine);
   for (let i = 0; i + 1 < users.length; i += 2) await chats.ensureChat(chatKeyOf(users[i]!.id, users[i + 1]!.id), now);

@@ -35,6 +35,12 @@ describeEachEngine('the live protocol', (engine) => {
     await server.close();
   });
 
+  it('answers a plain HTTP request for the live address with 426 and a message', async () => {
+    const res = await call(server, 'GET', '/api/live');
+    expect(res.status).toBe(426);
+    expect(res.body.message).toMatch(/WebSocket/);
+  });
+
   describe('sign-in', () => {
     it('answers a valid token with the user id', async () => {
       const client = await LiveTestClient.open(server.url);

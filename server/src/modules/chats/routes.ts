@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireUser, signedInUser } from '../../http/auth.js';
+import { requireUser, signedInUser } from '../accounts/auth.js';
+import { replies } from '../../http/schemas.js';
 import { badRequest, forbidden, notFound, unprocessable } from '../../http/errors.js';
 import { mediaUrl } from '../media/MediaStore.js';
 import type { AppContext } from '../../context.js';
@@ -13,7 +14,6 @@ import {
   ChatReply,
   CreateChatBody,
   DEFAULT_PAGE_SIZE,
-  errorReplies,
   MAX_MESSAGE_LENGTH,
   MAX_PAGE_SIZE,
   MessageReply,
@@ -77,13 +77,13 @@ export const chatsRoutes: FastifyPluginAsync = async (plain) => {
 
   app.get(
     '/api/chats',
-    { onRequest: requireUser, schema: { response: { 200: ChatListReply, 401: errorReplies[401] } } },
+    { onRequest: requireUser, schema: { response: replies({ 200: ChatListReply }) } },
     async (request) => ({ chats: (await repo.listChats(signedInUser(request).id)).map((row) => toChatJson(ctx, row)) }),
   );
 
   app.post(
     '/api/chats',
-    { onRequest: requireUser, schema: { body: CreateChatBody, response: { 200: ChatReply, 201: ChatReply, ...errorReplies } } },
+    { onRequest: requireUser, schema: { body: CreateChatBody, response: replies({ 200: ChatReply, 201: ChatReply }) } },
     async (request, reply) => {
       const me = signedInUser(request).id;
       const participantId = request.body?.participantId;
@@ -99,7 +99,7 @@ export const chatsRoutes: FastifyPluginAsync = async (plain) => {
 
   app.get(
     '/api/chats/:key/messages',
-    { onRequest: requireUser, schema: { params: ChatParams, querystring: MessagesQuery, response: { 200: MessagesReply, ...errorReplies } } },
+    { onRequest: requireUser, schema: { params: ChatParams, querystring: MessagesQuery, response: replies({ 200: MessagesReply }) } },
     async (request) => {
       const { chat } = await openChat(request, request.params.key);
       const { before, limit } = request.query;
@@ -113,7 +113,7 @@ export const chatsRoutes: FastifyPluginAsync = async (plain) => {
 
   app.post(
     '/api/chats/:key/messages',
-    { onRequest: requireUser, schema: { params: ChatParams, body: SendMessageBody, response: { 201: MessageReply, ...errorReplies } } },
+    { onRequest: requireUser, schema: { params: ChatParams, body: SendMessageBody, response: replies({ 201: MessageReply }) } },
     async (request, reply) => {
       const { chat, me, peer } = await openChat(request, request.params.key);
       const text = request.body?.text;
@@ -136,7 +136,7 @@ export const chatsRoutes: FastifyPluginAsync = async (plain) => {
 
   app.post(
     '/api/chats/:key/read',
-    { onRequest: requireUser, schema: { params: ChatParams, body: ReadBody, response: { 200: ReadReply, ...errorReplies } } },
+    { onRequest: requireUser, schema: { params: ChatParams, body: ReadBody, response: replies({ 200: ReadReply }) } },
     async (request) => {
       const { chat, me } = await openChat(request, request.params.key);
       const upTo = request.body?.lastReadMessageId;
@@ -147,7 +147,7 @@ export const chatsRoutes: FastifyPluginAsync = async (plain) => {
 
   app.post(
     '/api/chats/:key/typing',
-    { onRequest: requireUser, schema: { params: ChatParams, body: TypingBody, response: { 200: TypingReply, ...errorReplies } } },
+    { onRequest: requireUser, schema: { params: ChatParams, body: TypingBody, response: replies({ 200: TypingReply }) } },
     async (request) => {
       const { chat, me, peer } = await openChat(request, request.params.key);
       const isTyping = request.body?.isTyping;

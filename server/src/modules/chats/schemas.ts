@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from '../../http/schemas.js';
 
 /** Longest message text, in UTF-16 units; five of them must fit one live document. */
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -6,21 +7,19 @@ export const MAX_MESSAGE_LENGTH = 2000;
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
 
-export const ErrorReply = Type.Object({ message: Type.String() }, { additionalProperties: true });
-
 export const ChatParams = Type.Object({ key: Type.String() });
 
 export const Participant = Type.Object({
   id: Type.Integer(),
   displayName: Type.String(),
-  avatarUrl: Type.Union([Type.String(), Type.Null()]),
+  avatarUrl: Nullable(Type.String()),
 });
 
 export const Chat = Type.Object({
   id: Type.String({ description: 'the conversation key: the two user ids, smaller first, joined by "_"' }),
   participant: Participant,
-  lastMessage: Type.Union([Type.String(), Type.Null()]),
-  lastMessageTime: Type.Union([Type.String(), Type.Null()]),
+  lastMessage: Nullable(Type.String()),
+  lastMessageTime: Nullable(Type.String()),
   unreadCount: Type.Integer(),
 });
 export type ChatJson = Static<typeof Chat>;
@@ -55,12 +54,3 @@ export const MessagesReply = Type.Object({
 export const MessageReply = Type.Object({ message: Message });
 export const ReadReply = Type.Object({ unreadCount: Type.Integer() });
 export const TypingReply = Type.Object({ isTyping: Type.Boolean() });
-
-/** Error replies every conversation route may give. */
-export const errorReplies = {
-  400: ErrorReply,
-  401: ErrorReply,
-  403: ErrorReply,
-  404: ErrorReply,
-  422: ErrorReply,
-};

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../http/errors.js';
 import { ChatRepository } from '../chats/ChatRepository.js';
 import { ChatDocumentRules } from './ChatDocumentRules.js';
 import { LocalFanout, type Fanout } from './fanout.js';
@@ -6,8 +7,15 @@ import { LiveConnection } from './LiveConnection.js';
 import { LiveDocumentRepository } from './LiveDocumentRepository.js';
 import { LiveDocumentService } from './LiveDocumentService.js';
 import { LiveHub } from './LiveHub.js';
-import { userIdForToken } from './liveAuth.js';
+import { tokenResolver } from './liveAuth.js';
 import { listenOnPglite, listenOnServer, PostgresFanout } from './PostgresFanout.js';
+
+const liveTexts = {
+  upgrade: {
+    tr: 'Bu adres yalnızca WebSocket bağlantısı kabul eder.',
+    en: 'This address accepts WebSocket connections only.',
+  },
+};
 
 /** The live-document service: one authenticated WebSocket per client at /api/live. */
 export const liveRoutes: FastifyPluginAsync = async (app) => {
@@ -45,8 +53,18 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
     await fanout.close();
   });
 
-  const deps = { service, rules, hub, resolveToken: (token: unknown) => userIdForToken(db, token), log: app.log };
-  app.get('/api/live', { websocket: true, schema: { hide: true } }, (socket) => {
-    new LiveConnection(socket, deps);
+  const deps = { service, rules, hub, resolveToken: tokenResolver(db), log: app.log };
+  app.route({
+    method: 'GET',
+    url: '/api/live',
+    // A WebSocket, not a JSON route: the API description leaves it to the README.
+    schema: { hide: true },
+    handler: async (request, reply) => {
+      reply.header('upgrade', 'websocket');
+      throw new HttpError(426, liveTexts.upgrade);
+    },
+    wsHandler: (socket) => {
+      new LiveConnection(socket, deps);
+    },
   });
 };
