@@ -18,6 +18,8 @@ const SAMPLES = Math.min(samplesArg > 0 ? Number(process.argv[samplesArg + 1]) :
 const RESIDENTS = 1000;
 const BURST_DEADLINE_MS = 500;
 const BURST_ROUNDS = 3;
+// The largest limit the configuration accepts: the limiter runs on every request but never refuses the bench.
+const ENV = { RATE_LIMIT_PER_MINUTE: '999999999' };
 
 type Frame = Record<string, any>;
 
@@ -241,7 +243,7 @@ async function scenario(label: string, writerServer: BenchServer, peerServer: Be
 const report = new Report();
 
 {
-  const server = await startApiServer({ setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
+  const server = await startApiServer({ env: ENV, setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
   try {
     await scenario('one process, SQLite', server, server, server.setup as Seeded, report);
   } finally {
@@ -258,7 +260,7 @@ const report = new Report();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(pg.url);
   url.pathname = `/${name}`;
-  const env = { DATABASE_URL: url.toString() };
+  const env = { ...ENV, DATABASE_URL: url.toString() };
   const writer = await startApiServer({ engine: 'postgres', env, setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
   const peer = await startApiServer({ engine: 'postgres', env });
   try {
