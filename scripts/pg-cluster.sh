@@ -47,8 +47,11 @@ start() {
   [[ "$dbname" =~ ^[a-z_][a-z0-9_]*$ ]] || die "database name must be lower-case letters, digits and _"
   local bin dir user password
   bin=$(find_bin)
-  dir=$(mktemp -d "${TMPDIR:-/tmp}/ardena-pg.XXXXXX")
   user=$(run_user)
+  # The server's user must reach the folder: a root's TMPDIR may be closed to it, /tmp never is.
+  local parent=${TMPDIR:-/tmp}
+  [ -z "$user" ] || parent=/tmp
+  dir=$(mktemp -d "$parent/ardena-pg.XXXXXX")
   [ -z "$user" ] || chown "$user" "$dir"
   chmod 700 "$dir"
   password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
