@@ -48,6 +48,14 @@ function expect(condition: boolean, what: string): void {
   if (!condition) throw new Error(`the server answered wrongly: ${what}`);
 }
 
+/** Hashes per second with every core at work, through the server's own hashing function. */
+async function parallelHashesPerSecond(cores: number): Promise<number> {
+  const count = cores * 4;
+  const t = performance.now();
+  await Promise.all(Array.from({ length: count }, (_, i) => hashPassword(`bench password ${i}`)));
+  return count / ((performance.now() - t) / 1000);
+}
+
 /** Median time of one hash with the server's own password parameters, one at a time. */
 async function oneHashSeconds(count: number): Promise<number> {
   const times: number[] = [];
@@ -114,9 +122,9 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     const got: Record<string, number> = {};
     for (const t of targets) {
-      const linesBefore = t.name === 'health' ? api.logLines() : 0;
+      const linesBefore = t.name === 'health' ? await api.logLinesSettled() : 0;
       const r = await load(t.server.url, { ...t.options, seconds: SECONDS });
-      if (t.name === 'health') logRatios.push((api.logLines() - linesBefore) / r.requests);
+      if (t.name === 'health') logRatios.push(((await api.logLinesSettled()) - linesBefore) / r.sent);
       got[t.name] = r.rps;
       rps[t.name]!.push(r.rps);
     }
@@ -131,11 +139,14 @@ try {
   const loginRps: number[] = [];
   const loginP99: number[] = [];
   const hashTimes: number[] = [];
+  const parallelRatios: number[] = [];
   await oneHashSeconds(2);
   for (let round = 0; round < ROUNDS; round++) {
     const hash = await oneHashSeconds(HASHES_PER_ROUND);
+    const parallel = await parallelHashesPerSecond(cores);
     const r = await load(api.url, { ...login, seconds: LOGIN_SECONDS });
     hashTimes.push(hash);
+    parallelRatios.push(r.rps / parallel);
     loginRps.push(r.rps);
     loginP99.push(r.p99Ms / 1000 / hash);
     loginRatios.push(r.rps / (cores / hash));
@@ -158,6 +169,8 @@ try {
     0.6,
     `${kilo(median(loginRps))} vs ${kilo(limit)} (${cores} cores ÷ ${(median(hashTimes) * 1000).toFixed(1)} ms per hash)`,
   );
+  // What the cores deliver now, with the other programs of a shared machine running: tells a slow server from a busy machine.
+  report.info('POST /api/login per second ÷ parallel hashes/s', `${median(parallelRatios).toFixed(2)}×`);
   report.info('sign-in p99 ÷ one hash', `${median(loginP99).toFixed(1)}×`);
   report.atMost('log lines ÷ requests at info', median(logRatios), 1);
 } finally {
