@@ -48,11 +48,17 @@ function expect(condition: boolean, what: string): void {
   if (!condition) throw new Error(`the server answered wrongly: ${what}`);
 }
 
-/** Hashes per second with every core at work, through the server's own hashing function. */
+/** Hashes per second for a second with one hash per core always in flight, through the server's hashing function. */
 async function parallelHashesPerSecond(cores: number): Promise<number> {
-  const count = cores * 4;
   const t = performance.now();
-  await Promise.all(Array.from({ length: count }, (_, i) => hashPassword(`bench password ${i}`)));
+  let count = 0;
+  const lane = async (i: number) => {
+    while (performance.now() - t < 1000) {
+      await hashPassword(`bench password ${i}`);
+      count++;
+    }
+  };
+  await Promise.all(Array.from({ length: cores }, (_, i) => lane(i)));
   return count / ((performance.now() - t) / 1000);
 }
 
@@ -141,12 +147,14 @@ try {
   const hashTimes: number[] = [];
   const parallelRatios: number[] = [];
   await oneHashSeconds(2);
+  await Promise.all(Array.from({ length: cores }, () => oneHashSeconds(1)));
   for (let round = 0; round < ROUNDS; round++) {
     const hash = await oneHashSeconds(HASHES_PER_ROUND);
-    const parallel = await parallelHashesPerSecond(cores);
+    const parallelBefore = await parallelHashesPerSecond(cores);
     const r = await load(api.url, { ...login, seconds: LOGIN_SECONDS });
+    const parallelAfter = await parallelHashesPerSecond(cores);
     hashTimes.push(hash);
-    parallelRatios.push(r.rps / parallel);
+    parallelRatios.push(r.rps / ((parallelBefore + parallelAfter) / 2));
     loginRps.push(r.rps);
     loginP99.push(r.p99Ms / 1000 / hash);
     loginRatios.push(r.rps / (cores / hash));
