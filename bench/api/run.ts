@@ -4,6 +4,8 @@
 //   reference lists            ÷ /api/health             target ≥ 0.5 (the cities, and the longest neighbourhood list)
 //   POST /api/login per second ÷ the argon2 limit        target ≥ 0.6 (cores ÷ the time of one hash)
 //   log lines per request at the default level            target ≤ 1
+// For reading, without a target: sign-ins ÷ the hashes per second the cores deliver right now (one hash per core always
+// in flight), which tells a slow server from a busy machine, and the sign-in p99 ÷ one hash.
 // Each round measures a figure right after its peer; the report gives the median ratio over the rounds.
 // Run: npm run bench -- api [--rounds N] [--seconds S] [--postgres]   (--postgres: a real PostgreSQL instead of SQLite)
 import os from 'node:os';
