@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { HostReply, HostSpec } from './protocol.js';
+import type { HostReply, HostSpec, HostTarget } from './protocol.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../..');
@@ -63,14 +63,14 @@ export function startBareHello(): Promise<BenchServer> {
   return startHost({ kind: 'bare' });
 }
 
-function startHost(spec: HostSpec): Promise<BenchServer> {
+function startHost(target: HostTarget): Promise<BenchServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-bench-'));
   const logFile = path.join(dir, 'server.log');
   const logFd = fs.openSync(logFile, 'w');
   const child: ChildProcess = fork(path.join(here, 'host.ts'), [], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_HOST_SPEC: JSON.stringify(spec) },
+    env: { ...process.env, BENCH_HOST_SPEC: JSON.stringify({ ...target, dir } satisfies HostSpec) },
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   fs.closeSync(logFd);
