@@ -17,9 +17,7 @@ const samplesArg = process.argv.indexOf('--samples');
 const SAMPLES = Math.min(samplesArg > 0 ? Number(process.argv[samplesArg + 1]) : 1000, 5000);
 const RESIDENTS = 1000;
 const BURST_DEADLINE_MS = 500;
-const BURST_ROUNDS = 3;
-// The largest limit the configuration accepts: the limiter runs on every request but never refuses the bench.
-const ENV = { RATE_LIMIT_PER_MINUTE: '999999999' };
+const BURST_ROUNDS = 5;
 
 type Frame = Record<string, any>;
 
@@ -115,6 +113,8 @@ async function appendToMirror(
     });
     if (reply.type === 'ok') return;
     if (reply.code !== 'aborted' || attempt === 5) throw new Error(`commit failed: ${JSON.stringify(reply)}`);
+    // The app's back-off between attempts spreads the contenders out.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
   }
 }
 
@@ -225,7 +225,7 @@ async function scenario(label: string, writerServer: BenchServer, peerServer: Be
   );
 
   // Burst: the messages are stored first; then every resident writes his mirror entry at the same moment.
-  // Three bursts, the median reported: one burst is over in half a second, and the machine is shared.
+  // Five bursts, the median reported: one burst is over in half a second, and the machine is shared.
   const bursts: Array<{ within: number; p95: number | undefined }> = [];
   for (let round = 0; round < BURST_ROUNDS; round++) bursts.push(await burst(residents, rest, round));
   bursts.sort((x, y) => x.within - y.within);
@@ -243,7 +243,7 @@ async function scenario(label: string, writerServer: BenchServer, peerServer: Be
 const report = new Report();
 
 {
-  const server = await startApiServer({ env: ENV, setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
+  const server = await startApiServer({ setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
   try {
     await scenario('one process, SQLite', server, server, server.setup as Seeded, report);
   } finally {
@@ -260,7 +260,7 @@ const report = new Report();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(pg.url);
   url.pathname = `/${name}`;
-  const env = { ...ENV, DATABASE_URL: url.toString() };
+  const env = { DATABASE_URL: url.toString() };
   const writer = await startApiServer({ engine: 'postgres', env, setupModule: path.join(here, 'seed.ts'), setupArgs: { residents: RESIDENTS } });
   const peer = await startApiServer({ engine: 'postgres', env });
   try {
