@@ -13,6 +13,8 @@ import { accountsRoutes } from './modules/accounts/routes.js';
 import { authPlugin } from './http/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
+import { postsRoutes } from './modules/posts/routes.js';
+import { commentsRoutes } from './modules/comments/routes.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -75,6 +77,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(accountsRoutes);
   await app.register(mediaRoutes);
   await app.register(referenceRoutes);
+  await app.register(postsRoutes);
+  await app.register(commentsRoutes);
   await app.register(clientRoutes);
   return app;
 }
