@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.js';
 import { forbidden, HttpError, notFound } from '../../http/errors.js';
 import { requireUser, signedInUser } from '../../http/auth.js';
 import { mediaUrl } from '../media/MediaStore.js';
+import { SMALL_BODY_LIMIT } from '../posts/schemas.js';
 import { CommentRepository, type CommentRow } from './CommentRepository.js';
 import { commentMessages as m, MAX_COMMENT_LENGTH } from './messages.js';
 import {
@@ -76,6 +77,7 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/:id/comments',
     {
       onRequest: requireUser,
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: { params: PostParams, body: CommentBody, response: { 201: CommentReply, ...errorReplies(400, 401, 404, 422) } },
     },
     async (request, reply) => {
@@ -90,6 +92,7 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
     '/api/comments/:id',
     {
       onRequest: requireUser,
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: { params: CommentParams, body: CommentBody, response: { 200: CommentReply, ...errorReplies(400, 401, 403, 404, 422) } },
     },
     async (request) => {

@@ -19,6 +19,7 @@ import {
   PostParams,
   SearchBody,
   SearchReply,
+  SMALL_BODY_LIMIT,
   ToggleLikeReply,
 } from './schemas.js';
 
@@ -57,10 +58,15 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/search',
     {
       onRequest: requireUser,
-      schema: { body: Type.Optional(SearchBody), response: { 200: SearchReply, ...errorReplies(400, 401) } },
+      bodyLimit: SMALL_BODY_LIMIT,
+      // No body at all asks for the first page of everything.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: SearchBody, response: { 200: SearchReply, ...errorReplies(400, 401) } },
     },
     async (request) => {
-      const body = request.body ?? {};
+      const body = request.body;
       const page = body.page ?? 1;
       const perPage = body.per_page ?? SEARCH_PAGE_SIZE;
       const result = await repo.search(

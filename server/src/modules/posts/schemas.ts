@@ -4,6 +4,9 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 /** An id as both engines store it; anything larger cannot name a row. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
+/** Bodies of the routes without pictures: a few numbers or a comment. */
+export const SMALL_BODY_LIMIT = 64 * 1024;
+
 /** Every refusal: a message for the user, and for field errors the field's texts. */
 export const ErrorReply = Type.Object({
   message: Type.String(),
