@@ -205,19 +205,17 @@ export class PostRepository {
     return this.postQuery(readerId).where('p.id', '=', id).executeTakeFirst();
   }
 
-  /** The feed: newest first under a place filter and an interest filter (a post matches by any one interest). */
+  /**
+   * The feed: newest first under a place filter and an interest filter (a post matches by any one
+   * interest). The page's ids come from an index alone; only those rows are then read in full, so the
+   * cost of a page does not grow with the number of posts, authors or likes.
+   */
   async search(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<PostPage> {
     const offset = (page - 1) * perPage;
     const take = perPage + 1;
     const places = placeConditions(filter);
     const interests = [...new Set(filter.interestIds ?? [])];
-    if (interests.length === 0) {
-      let q = this.postQuery(readerId);
-      for (const [column, value] of places) q = q.where(`p.${column}`, '=', value);
-      const rows = await q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(take).offset(offset).execute();
-      return pageOf(rows, perPage);
-    }
-    const picked = await this.pickByInterests(interests, places, offset, take);
+    const picked = interests.length === 0 ? await this.pickNewest(places, offset, take) : await this.pickByInterests(interests, places, offset, take);
     if (picked.length === 0) return { rows: [], hasMore: false };
     const found = await this.postQuery(readerId)
       .where(
@@ -230,6 +228,12 @@ export class PostRepository {
     // A post deleted between the two reads simply drops out of the page.
     const rows = picked.map((p) => byId.get(p.post_id)).filter((r): r is PostRow => r !== undefined);
     return { rows: rows.slice(0, perPage), hasMore: picked.length > perPage };
+  }
+
+  private pickNewest(places: Array<[PlaceColumn, number]>, offset: number, take: number): Promise<Array<{ post_id: number; created_at: string }>> {
+    let q = this.db.selectFrom('posts').select(['id as post_id', 'created_at']);
+    for (const [column, value] of places) q = q.where(column, '=', value);
+    return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(take).offset(offset).execute();
   }
 
   /**
