@@ -48,6 +48,11 @@ describeEachEngine('feed search query plans', (engine) => {
     const { db } = server.app.ctx.database;
     const recorder = new QueryRecorder();
     await run(db.withPlugin(recorder));
+    return explain(recorder.nodes.map((node) => db.getExecutor().compileQuery(node, { queryId: 'plan' } as never)));
+  }
+
+  async function explain(queries: ReadonlyArray<{ sql: string; parameters: readonly unknown[] }>): Promise<string[][]> {
+    const { db } = server.app.ctx.database;
     return db.transaction().execute(async (trx) => {
       if (engine === 'postgres') {
         // On tables this small a sequential read is cheapest, and PostgreSQL rightly takes it. Priced
@@ -56,8 +61,7 @@ describeEachEngine('feed search query plans', (engine) => {
         await sql`set local enable_bitmapscan = off`.execute(trx);
       }
       const plans: string[][] = [];
-      for (const node of recorder.nodes) {
-        const compiled = db.getExecutor().compileQuery(node, { queryId: 'plan' } as never);
+      for (const compiled of queries) {
         const prefix = engine === 'sqlite' ? 'explain query plan ' : 'explain ';
         const result = await trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(prefix + compiled.sql, [...compiled.parameters]));
         plans.push(result.rows.map((r) => String(r.detail ?? r['QUERY PLAN'])));
@@ -83,13 +87,13 @@ describeEachEngine('feed search query plans', (engine) => {
   );
 
   it.each(cases)('%s: no full scan', async (_name, filter, interestIds, page) => {
-    const plans = await plansOf((db) => new PostRepository(db).search({ ...filter(), interestIds }, page, 10, feed.userIds[0]!));
-    expect(plans.length).toBeGreaterThan(0);
+    const repo = new PostRepository(server.app.ctx.database.db);
+    const plans = await explain([repo.searchQuery({ ...filter(), interestIds }, page, 10, feed.userIds[0]!)]);
     for (const plan of plans) expect(fullScans(plan), plan.join('\n')).toEqual([]);
     if (process.env.SHOW_PLANS) console.log(_name + '\n' + plans.map((p) => p.join('\n')).join('\n--\n'));
     if (interestIds.length === 0) {
       // The page's order comes from the index: no sort of every match before the limit.
-      expect(plans[0]!.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
+      expect(plans.flat().join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|Sort Key: .*created_at/);
     }
   });
 

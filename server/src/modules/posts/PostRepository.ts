@@ -1,4 +1,4 @@
-import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { NotificationRepository } from '../notifications/NotificationRepository.js';
 
@@ -110,8 +110,13 @@ export function storedInterests(row: { interests: string }): number[] {
   return parseIds(row.interests);
 }
 
+/** Stand-ins for request values while a query shape is compiled; no real value is ever this low. */
+const MARK = -1_987_654_321;
+
 /** All SQL of posts, their interests and their likes. */
 export class PostRepository {
+  private readonly searchShapes = new Map<string, { sql: string; slots: number[] }>();
+
   constructor(private readonly db: Kysely<DB>) {}
 
   /** The place a user would post into now, or undefined when the address lacks a city or district. */
@@ -207,33 +212,60 @@ export class PostRepository {
 
   /**
    * The feed: newest first under a place filter and an interest filter (a post matches by any one
-   * interest). The page's ids come from an index alone; only those rows are then read in full, so the
-   * cost of a page does not grow with the number of posts, authors or likes.
+   * interest). The page's ids come from an index alone, and only those rows are joined and read in
+   * full, so the cost of a page does not grow with the number of posts, authors or likes.
    */
   async search(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<PostPage> {
-    const offset = (page - 1) * perPage;
-    const take = perPage + 1;
-    const places = placeConditions(filter);
-    const interests = [...new Set(filter.interestIds ?? [])];
-    const picked = interests.length === 0 ? await this.pickNewest(places, offset, take) : await this.pickByInterests(interests, places, offset, take);
-    if (picked.length === 0) return { rows: [], hasMore: false };
-    const found = await this.postQuery(readerId)
-      .where(
-        'p.id',
-        'in',
-        picked.map((p) => p.post_id),
-      )
-      .execute();
-    const byId = new Map(found.map((r) => [r.id, r]));
-    // A post deleted between the two reads simply drops out of the page.
-    const rows = picked.map((p) => byId.get(p.post_id)).filter((r): r is PostRow => r !== undefined);
-    return { rows: rows.slice(0, perPage), hasMore: picked.length > perPage };
+    const { rows } = await this.db.executeQuery(this.searchQuery(filter, page, perPage, readerId));
+    // At most one page and one row: ordering them here spares the engine a sort after the join.
+    rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id));
+    return pageOf(rows, perPage);
   }
 
-  private pickNewest(places: Array<[PlaceColumn, number]>, offset: number, take: number): Promise<Array<{ post_id: number; created_at: string }>> {
+  /**
+   * The one statement behind a feed page. Building and compiling it costs more than running it on
+   * SQLite, so each shape (which place keys, how many interests) is compiled once and reused with
+   * the request's values.
+   */
+  searchQuery(filter: SearchFilter, page: number, perPage: number, readerId: number): CompiledQuery<PostRow> {
+    const places = placeConditions(filter);
+    const interests = [...new Set(filter.interestIds ?? [])];
+    const offset = (page - 1) * perPage;
+    const take = perPage + 1;
+    const values = [readerId, ...places.map(([, v]) => v), ...interests, offset, take, offset + take];
+    const key = `${places.map(([c]) => c).join(',')}|${interests.length}`;
+    let shape = this.searchShapes.get(key);
+    if (!shape) {
+      const marks = values.map((_, i) => MARK - i);
+      const at = (i: number) => marks[i]!;
+      const markedPlaces = places.map(([column], i): [PlaceColumn, number] => [column, at(1 + i)]);
+      const markedInterests = interests.map((_, i) => at(1 + places.length + i));
+      const n = 1 + places.length + interests.length;
+      const picked =
+        interests.length === 0
+          ? this.pickNewest(markedPlaces, at(n), at(n + 1))
+          : this.pickByInterests(markedInterests, markedPlaces, at(n), at(n + 1), at(n + 2));
+      const compiled = this.db
+        .selectFrom(picked.as('m'))
+        .innerJoin('posts as p', 'p.id', 'm.post_id')
+        .innerJoin('users as u', 'u.id', 'p.user_id')
+        .leftJoin('likes as l', (join) => join.onRef('l.post_id', '=', 'p.id').on('l.user_id', '=', at(0)))
+        .select(postColumns)
+        .select('l.id as like_id')
+        .compile();
+      // Every parameter must be one of the marks; a constant slipping in would be replaced wrongly.
+      const slots = compiled.parameters.map((p) => marks.indexOf(p as number));
+      if (slots.some((i) => i < 0)) throw new Error('feed query has a parameter that is not a request value');
+      shape = { sql: compiled.sql, slots };
+      this.searchShapes.set(key, shape);
+    }
+    return CompiledQuery.raw(shape.sql, shape.slots.map((i) => values[i])) as CompiledQuery<PostRow>;
+  }
+
+  private pickNewest(places: Array<[PlaceColumn, number]>, offset: number, take: number) {
     let q = this.db.selectFrom('posts').select(['id as post_id', 'created_at']);
     for (const [column, value] of places) q = q.where(column, '=', value);
-    return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(take).offset(offset).execute();
+    return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(take).offset(offset);
   }
 
   /**
@@ -241,12 +273,7 @@ export class PostRepository {
    * rows from its index range (never more than the page needs), and the union keeps each post once:
    * the k newest distinct posts are always among the k newest of some single interest.
    */
-  private pickByInterests(
-    interests: number[],
-    places: Array<[PlaceColumn, number]>,
-    offset: number,
-    take: number,
-  ): Promise<Array<{ post_id: number; created_at: string }>> {
+  private pickByInterests(interests: number[], places: Array<[PlaceColumn, number]>, offset: number, take: number, branchLimit: number) {
     const branch = (interestId: number, i: number) => {
       let inner = this.db
         .selectFrom('post_interests')
@@ -254,12 +281,12 @@ export class PostRepository {
         .where('interest_id', '=', interestId);
       for (const [column, value] of places) inner = inner.where(column, '=', value);
       return this.db
-        .selectFrom(inner.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(offset + take).as(`i${i}`))
+        .selectFrom(inner.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(branchLimit).as(`i${i}`))
         .select([`i${i}.post_id as post_id`, `i${i}.created_at as created_at`]);
     };
     let query = branch(interests[0]!, 0);
     for (let i = 1; i < interests.length; i++) query = query.union(branch(interests[i]!, i));
-    return query.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(take).offset(offset).execute();
+    return query.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(take).offset(offset);
   }
 
   async listByAuthor(authorId: number, page: number, perPage: number, readerId: number): Promise<PostPage> {

@@ -26,6 +26,11 @@ import {
 /** Routes that carry pictures: five of them as Base64 with room to spare. Every other route keeps the small default. */
 const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
 const SEARCH_PAGE_SIZE = 10;
+/**
+ * A feed page is a few kilobytes: compressed inline it costs a fraction of what a compression
+ * stream through the thread pool costs to set up, which is the path such sizes take by default.
+ */
+const FEED_COMPRESSION = { syncThreshold: 64 * 1024 };
 const LIST_PAGE_SIZE = 20;
 
 /** Posts, the feed search, likes. Every route needs a signed-in reader: each post says whether he likes it. */
@@ -59,6 +64,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: SMALL_BODY_LIMIT,
+      compress: FEED_COMPRESSION,
       // No body at all asks for the first page of everything.
       preValidation: async (request) => {
         request.body ??= {};
