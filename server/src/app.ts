@@ -15,6 +15,7 @@ import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
 import { postsRoutes } from './modules/posts/routes.js';
 import { commentsRoutes } from './modules/comments/routes.js';
+import { demoSeed } from './modules/demo/plugin.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -79,6 +80,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(referenceRoutes);
   await app.register(postsRoutes);
   await app.register(commentsRoutes);
+  await app.register(demoSeed);
   await app.register(clientRoutes);
   return app;
 }

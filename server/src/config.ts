@@ -25,6 +25,22 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
+  /** Whether a first start on an empty database fills it with the demo neighbourhood. */
+  demoSeed: boolean;
+  /** Password of every demo resident. */
+  demoPassword: string;
+}
+
+/** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'ardena-demo';
+
+function parseDemoSeed(env: NodeJS.ProcessEnv): boolean {
+  // Never in production: a live server must not invent residents.
+  if (env.NODE_ENV === 'production') return false;
+  const raw = (env.DEMO_SEED ?? '').trim().toLowerCase();
+  if (raw === '' || raw === 'on' || raw === 'true' || raw === '1') return true;
+  if (raw === 'off' || raw === 'false' || raw === '0') return false;
+  throw new ConfigError(`DEMO_SEED must be on or off, got "${env.DEMO_SEED}"`);
 }
 
 /** A setting that cannot be used; the message names the variable. */
@@ -115,5 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || 'Ardena <no-reply@ardena.local>',
     trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     rateLimitPerMinute: Number.isFinite(rate) && rate > 0 ? rate : 600,
+    demoSeed: parseDemoSeed(env),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }
