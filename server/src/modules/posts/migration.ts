@@ -6,7 +6,7 @@ import { createCommentTables } from '../comments/migration.js';
 import { createNotificationTables } from '../notifications/migration.js';
 
 async function createPostTables(db: Kysely<any>, engine: Engine): Promise<void> {
-  await withId(db.schema.createTable('posts'), engine)
+  await withId(db.schema.createTable('posts').ifNotExists(), engine)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
@@ -32,6 +32,7 @@ async function createPostTables(db: Kysely<any>, engine: Engine): Promise<void> 
   ] as const) {
     await db.schema
       .createIndex(name)
+      .ifNotExists()
       .on('posts')
       .columns(column ? [column, 'created_at', 'id'] : ['created_at', 'id'])
       .execute();
@@ -39,6 +40,7 @@ async function createPostTables(db: Kysely<any>, engine: Engine): Promise<void> 
 
   await db.schema
     .createTable('post_interests')
+    .ifNotExists()
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('interest_id', 'integer', (c) => c.notNull().references('interests.id'))
     .addColumn('city_id', 'integer', (c) => c.notNull())
@@ -55,18 +57,24 @@ async function createPostTables(db: Kysely<any>, engine: Engine): Promise<void> 
   ] as const) {
     await db.schema
       .createIndex(name)
+      .ifNotExists()
       .on('post_interests')
       .columns(column ? ['interest_id', column, 'created_at', 'post_id'] : ['interest_id', 'created_at', 'post_id'])
       .execute();
   }
 
-  await withId(db.schema.createTable('likes'), engine)
+  await withId(db.schema.createTable('likes').ifNotExists(), engine)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('likes_post_user', ['post_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('likes_user_newest').on('likes').columns(['user_id', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('likes_user_newest')
+    .ifNotExists()
+    .on('likes')
+    .columns(['user_id', 'created_at', 'id'])
+    .execute();
 }
 
 /** Posts with their interests and likes, comments, and the notifications about them. */
