@@ -14,6 +14,36 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** Statements kept ready per connection; more distinct texts than this evict the oldest. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew, and on SQLite preparing a join costs as much as running it.
+ * The same few query texts come back on every request, so their compiled statements are reused.
+ */
+function withStatementCache(sqlite: import('better-sqlite3').Database): import('better-sqlite3').Database {
+  const cache = new Map<string, import('better-sqlite3').Statement>();
+  const prepare = (text: string) => {
+    let statement = cache.get(text);
+    if (statement) {
+      cache.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(text, statement);
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get(target, key) {
+      if (key === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, key, target);
+      // Native methods insist on the real database as `this`.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   switch (target.kind) {
     case 'sqlite': {
@@ -23,7 +53,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
       sqlite.pragma('journal_mode = WAL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
-      const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+      const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
       return { db, engine: 'sqlite', close: () => db.destroy() };
     }
     case 'postgres': {
