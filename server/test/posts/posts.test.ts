@@ -112,6 +112,13 @@ describeEachEngine('posts', (engine) => {
       expect(fs.readdirSync(path.join(server.dataDir, 'media')).length).toBe(before);
     });
 
+    it('a picture with more pixels than the limit, however small its file', async () => {
+      const huge = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+      const res = await call(server, 'POST', '/api/posts', { token: ayse.token, body: postBody({ images: [huge.toString('base64')] }), lang: 'en' });
+      expectRefusal(res, 422);
+      expect(res.body.message).toMatch(/pixels/);
+    });
+
     it('a picture over its size limit, and a body over the route limit', async () => {
       const hugeText = 'A'.repeat(11 * 1024 * 1024);
       expectRefusal(await call(server, 'POST', '/api/posts', { token: ayse.token, body: postBody({ images: [hugeText] }) }), 422);
