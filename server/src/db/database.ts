@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, PGliteDialect } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, PGliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import type { DB } from './schema.js';
 
@@ -14,34 +15,30 @@ export interface Database {
   close(): Promise<void>;
 }
 
-/** Statements kept ready per connection; more distinct texts than this evict the oldest. */
+/** How many distinct statements stay prepared; queries with lists of values vary their text. */
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
- * Kysely prepares every query anew, and on SQLite preparing a join costs as much as running it.
- * The same few query texts come back on every request, so their compiled statements are reused.
+ * better-sqlite3 as Kysely sees it, with each statement prepared once: Kysely prepares on every query,
+ * and preparing cost more than running on the common short queries.
  */
-function withStatementCache(sqlite: import('better-sqlite3').Database): import('better-sqlite3').Database {
-  const cache = new Map<string, import('better-sqlite3').Statement>();
-  const prepare = (text: string) => {
-    let statement = cache.get(text);
-    if (statement) {
-      cache.delete(text);
-    } else {
-      statement = sqlite.prepare(text);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    }
-    cache.set(text, statement);
-    return statement;
-  };
-  return new Proxy(sqlite, {
-    get(target, key) {
-      if (key === 'prepare') return prepare;
-      const value: unknown = Reflect.get(target, key, target);
-      // Native methods insist on the real database as `this`.
-      return typeof value === 'function' ? value.bind(target) : value;
+export function withStatementCache(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
     },
-  });
+    prepare(sql: string) {
+      // better-sqlite3 runs one statement at a time per connection, so a cached one is never still busy.
+      let statement = statements.get(sql);
+      if (statement) statements.delete(sql);
+      else statement = sqlite.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {

@@ -67,7 +67,7 @@ describeEachEngine('comments', (engine) => {
     expectRefusal(await call(server, 'PUT', `/api/comments/${id}`, { token: author.token, body: { content: 'değişti' } }), 403);
     expectRefusal(await call(server, 'DELETE', `/api/comments/${id}`, { token: author.token }), 403);
     expect((await page(post.id, 1))[0]!.content).toBe('Benim yorumum');
-    expect((await call(server, 'DELETE', `/api/comments/${id}`, { token: neighbour.token })).status).toBe(204);
+    expect((await call(server, 'DELETE', `/api/comments/${id}`, { token: neighbour.token })).status).toBe(200);
     expect(await page(post.id, 1)).toEqual([]);
     expectRefusal(await call(server, 'DELETE', `/api/comments/${id}`, { token: neighbour.token }), 404);
     expectRefusal(await call(server, 'PUT', `/api/comments/${id}`, { token: neighbour.token, body: { content: 'x' } }), 404);
@@ -100,7 +100,7 @@ describeEachEngine('comments', (engine) => {
     const deletions = await Promise.all(
       doomed.flatMap((r) => [1, 2].map(() => call(server, 'DELETE', `/api/comments/${r.body.data.comment.id}`, { token: neighbour.token }))),
     );
-    expect(deletions.map((d) => d.status).sort()).toEqual([...Array(4).fill(204), ...Array(4).fill(404)]);
+    expect(deletions.map((d) => d.status).sort()).toEqual([...Array(4).fill(200), ...Array(4).fill(404)]);
     expect(await commentCount(post.id)).toBe(8);
     expect(await page(post.id, 1, 50)).toHaveLength(8);
   });

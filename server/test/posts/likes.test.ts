@@ -98,7 +98,7 @@ describeEachEngine('likes', (engine) => {
     const post = await createPost(server, author);
     await toggle(fans[1]!, post.id);
     expect(await notifications(post.id)).toHaveLength(1);
-    expect((await call(server, 'DELETE', `/api/posts/${post.id}`, { token: author.token })).status).toBe(204);
+    expect((await call(server, 'DELETE', `/api/posts/${post.id}`, { token: author.token })).status).toBe(200);
     expect(await likeRows(post.id)).toEqual([]);
     expect(await notifications(post.id)).toEqual([]);
   });

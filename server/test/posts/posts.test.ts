@@ -70,7 +70,7 @@ describeEachEngine('posts', (engine) => {
     expect(fs.existsSync(storedFile(server, second!))).toBe(false);
 
     const deleted = await call(server, 'DELETE', `/api/posts/${post.id}`, { token: ayse.token });
-    expect(deleted.status).toBe(204);
+    expect(deleted.status).toBe(200);
     for (const url of edited.body.images) expect(fs.existsSync(storedFile(server, url))).toBe(false);
     expectRefusal(await call(server, 'GET', `/api/posts/${post.id}`, { token: ayse.token }), 404);
   });

@@ -11,5 +11,6 @@ export const commentMessages = {
   },
   commentNotFound: { tr: 'Yorum bulunamadı.', en: 'The comment was not found.' },
   notYourComment: { tr: 'Bu yorumu yalnızca yazarı değiştirebilir veya silebilir.', en: 'Only the author can change or delete this comment.' },
+  commentDeleted: { tr: 'Yorum silindi.', en: 'The comment was deleted.' },
   postNotFound: { tr: 'Gönderi bulunamadı.', en: 'The post was not found.' },
 } satisfies Record<string, Texts>;

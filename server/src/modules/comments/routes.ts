@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.js';
 import { forbidden, HttpError, notFound } from '../../http/errors.js';
-import { requireUser, signedInUser } from '../../http/auth.js';
+import { localize } from '../../http/i18n.js';
+import { requireUser, signedInUser } from '../accounts/auth.js';
 import { mediaUrl } from '../media/MediaStore.js';
-import { SMALL_BODY_LIMIT } from '../posts/schemas.js';
 import { CommentRepository, type CommentRow } from './CommentRepository.js';
 import { commentMessages as m, MAX_COMMENT_LENGTH } from './messages.js';
 import {
@@ -14,8 +13,11 @@ import {
   CommentReply,
   CommentsQuery,
   CommentsReply,
-  errorReplies,
+  replies,
+  SIGNED_IN,
+  SuccessReply,
   PostParams,
+  SMALL_BODY_LIMIT,
   type CommentJson,
 } from './schemas.js';
 
@@ -63,7 +65,7 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/:id/comments',
     {
       onRequest: requireUser,
-      schema: { params: PostParams, querystring: CommentsQuery, response: { 200: CommentsReply, ...errorReplies(400, 401, 404) } },
+      schema: { params: PostParams, querystring: CommentsQuery, response: replies({ 200: CommentsReply }), security: SIGNED_IN },
     },
     async (request) => {
       const postId = request.params.id;
@@ -78,7 +80,7 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: SMALL_BODY_LIMIT,
-      schema: { params: PostParams, body: CommentBody, response: { 201: CommentReply, ...errorReplies(400, 401, 404, 422) } },
+      schema: { params: PostParams, body: CommentBody, response: replies({ 201: CommentReply }), security: SIGNED_IN },
     },
     async (request, reply) => {
       const content = readContent(request.body);
@@ -93,7 +95,7 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: SMALL_BODY_LIMIT,
-      schema: { params: CommentParams, body: CommentBody, response: { 200: CommentReply, ...errorReplies(400, 401, 403, 404, 422) } },
+      schema: { params: CommentParams, body: CommentBody, response: replies({ 200: CommentReply }), security: SIGNED_IN },
     },
     async (request) => {
       const id = request.params.id;
@@ -106,12 +108,12 @@ export const commentsRoutes: FastifyPluginAsync = async (base) => {
 
   app.delete(
     '/api/comments/:id',
-    { onRequest: requireUser, schema: { params: CommentParams, response: { 204: Type.Null(), ...errorReplies(400, 401, 403, 404) } } },
-    async (request, reply) => {
+    { onRequest: requireUser, schema: { params: CommentParams, response: replies({ 200: SuccessReply }), security: SIGNED_IN } },
+    async (request) => {
       const id = request.params.id;
       await mustOwn(id, signedInUser(request).id);
       if (!(await repo.delete(id))) throw notFound(m.commentNotFound);
-      return reply.status(204).send(null);
+      return { success: true, message: localize(request, m.commentDeleted) };
     },
   );
 };

@@ -1,9 +1,8 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from '../../http/schemas.js';
 import { Id } from '../posts/schemas.js';
 
-export { errorReplies } from '../posts/schemas.js';
+export { replies, SIGNED_IN, SMALL_BODY_LIMIT, SuccessReply } from '../posts/schemas.js';
 
 export const Comment = Type.Object({
   id: Type.Integer(),

@@ -25,5 +25,6 @@ export const postMessages = {
     en: 'Please set your address in your profile before posting.',
   },
   postNotFound: { tr: 'Gönderi bulunamadı.', en: 'The post was not found.' },
+  postDeleted: { tr: 'Gönderi silindi.', en: 'The post was deleted.' },
   notYourPost: { tr: 'Bu gönderiyi yalnızca yazarı değiştirebilir veya silebilir.', en: 'Only the author can change or delete this post.' },
 } satisfies Record<string, Texts>;

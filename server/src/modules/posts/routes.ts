@@ -1,16 +1,18 @@
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { forbidden, notFound } from '../../http/errors.js';
-import { requireUser, signedInUser } from '../../http/auth.js';
+import { localize } from '../../http/i18n.js';
+import { requireUser, signedInUser } from '../accounts/auth.js';
 import { removeMedia } from '../media/MediaStore.js';
 import { postMessages as m } from './messages.js';
 import { addressRequired, pictureEntries, readPostFields, storePictures } from './postInput.js';
 import { toLikeJson, toPostJson } from './postJson.js';
 import { PostRepository, storedImages, type PostPage } from './PostRepository.js';
 import {
-  errorReplies,
+  replies,
+  SIGNED_IN,
+  SuccessReply,
   LikesQuery,
   LikesReply,
   NestedPageReply,
@@ -75,7 +77,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
       preValidation: async (request) => {
         request.body ??= {};
       },
-      schema: { body: SearchBody, response: { 200: SearchReply, ...errorReplies(400, 401) } },
+      schema: { body: SearchBody, response: replies({ 200: SearchReply }), security: SIGNED_IN },
     },
     async (request) => {
       const body = request.body;
@@ -93,7 +95,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/my-posts',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: { 200: NestedPageReply, ...errorReplies(400, 401) } } },
+    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -104,7 +106,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/liked',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: { 200: NestedPageReply, ...errorReplies(400, 401) } } },
+    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -114,7 +116,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/:id',
-    { onRequest: requireUser, schema: { params: PostParams, response: { 200: Post, ...errorReplies(400, 401, 404) } } },
+    { onRequest: requireUser, schema: { params: PostParams, response: replies({ 200: Post }), security: SIGNED_IN } },
     async (request) => readBack(request.params.id, signedInUser(request).id),
   );
 
@@ -123,7 +125,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: PICTURE_BODY_LIMIT,
-      schema: { body: PostBody, response: { 201: Post, ...errorReplies(400, 401, 413, 415, 422) } },
+      schema: { body: PostBody, response: replies({ 201: Post }), security: SIGNED_IN },
     },
     async (request, reply) => {
       const me = signedInUser(request).id;
@@ -150,7 +152,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: PICTURE_BODY_LIMIT,
-      schema: { params: PostParams, body: PostBody, response: { 200: Post, ...errorReplies(400, 401, 403, 404, 413, 415, 422) } },
+      schema: { params: PostParams, body: PostBody, response: replies({ 200: Post }), security: SIGNED_IN },
     },
     async (request) => {
       const me = signedInUser(request).id;
@@ -176,14 +178,14 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.delete(
     '/api/posts/:id',
-    { onRequest: requireUser, schema: { params: PostParams, response: { 204: Type.Null(), ...errorReplies(400, 401, 403, 404) } } },
-    async (request, reply) => {
+    { onRequest: requireUser, schema: { params: PostParams, response: replies({ 200: SuccessReply }), security: SIGNED_IN } },
+    async (request) => {
       const postId = request.params.id;
       await mustOwn(postId, signedInUser(request).id);
       const images = await repo.delete(postId);
       if (!images) throw notFound(m.postNotFound);
       await cleanUp(images);
-      return reply.status(204).send(null);
+      return { success: true, message: localize(request, m.postDeleted) };
     },
   );
 
@@ -191,7 +193,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/:id/likes',
     {
       onRequest: requireUser,
-      schema: { params: PostParams, querystring: LikesQuery, response: { 200: LikesReply, ...errorReplies(400, 401, 404) } },
+      schema: { params: PostParams, querystring: LikesQuery, response: replies({ 200: LikesReply }), security: SIGNED_IN },
     },
     async (request) => {
       const postId = request.params.id;
@@ -203,7 +205,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.post(
     '/api/posts/:id/like',
-    { onRequest: requireUser, schema: { params: PostParams, response: { 200: ToggleLikeReply, ...errorReplies(400, 401, 404) } } },
+    { onRequest: requireUser, schema: { params: PostParams, response: replies({ 200: ToggleLikeReply }), security: SIGNED_IN } },
     async (request) => {
       const result = await repo.toggleLike(request.params.id, signedInUser(request).id, now());
       if (!result) throw notFound(m.postNotFound);

@@ -1,22 +1,15 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from '../../http/schemas.js';
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+export { replies, SuccessReply } from '../../http/schemas.js';
 /** An id as both engines store it; anything larger cannot name a row. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** Bodies of the routes without pictures: a few numbers or a comment. */
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
-/** Every refusal: a message for the user, and for field errors the field's texts. */
-export const ErrorReply = Type.Object({
-  message: Type.String(),
-  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-});
-
-/** The refusals a route can give, each with the same body. */
-export function errorReplies(...statuses: number[]): Record<number, typeof ErrorReply> {
-  return Object.fromEntries(statuses.map((s) => [s, ErrorReply]));
-}
+/** Routes that need a sign-in say so in the API description. */
+export const SIGNED_IN = [{ bearer: [] }];
 
 export const PostLocation = Type.Object({
   cityId: Type.Integer(),
