@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { TestServer } from '@ardena/server/testing';
 import { insertSyntheticFeed } from '../../server/src/modules/demo/syntheticFeed.ts';
-import { issueToken } from '../../server/src/modules/accounts/tokens.ts';
+import { AccountRepository } from '../../server/src/modules/accounts/AccountRepository.ts';
 
 export interface FeedSetup {
   token: string;
@@ -21,7 +21,7 @@ export default async function setup(server: TestServer, args: { users: number; p
   const reader = feed.userIds[0]!;
   const user = await database.db.selectFrom('users').select(['city_id', 'district_id', 'neighborhood_id']).where('id', '=', reader).executeTakeFirstOrThrow();
   return {
-    token: await issueToken(database.db, reader, new Date().toISOString()),
+    token: await new AccountRepository(database.db).issueToken(reader, new Date().toISOString()),
     neighborhoodId: user.neighborhood_id!,
     districtId: user.district_id!,
     cityId: user.city_id!,
