@@ -31,6 +31,8 @@ export interface ServerConfig {
   demoSeed: boolean;
   /** Password of every demo resident. */
   demoPassword: string;
+  /** How long a feed page may be served again before it is read anew (0: never kept). */
+  feedCacheMs: number;
 }
 
 /** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
@@ -102,6 +104,7 @@ const ENVIRONMENT = Type.Object({
   TRUST_PROXY: flag,
   DEMO_SEED: flag,
   DEMO_PASSWORD: Type.String({ minLength: 1, description: 'a password', secret: true }),
+  FEED_CACHE_MS: Type.String({ pattern: '^[0-9]{1,5}$', description: 'milliseconds from 0 to 99999' }),
   MODE: words('api', 'mock'),
   API_BASE_URL: httpUrl,
   LOGIN_PATH: urlPath,
@@ -197,5 +200,6 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? 600),
     demoSeed: parseDemoSeed(env, processEnv.NODE_ENV),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    feedCacheMs: Number(env.FEED_CACHE_MS ?? 1000),
   };
 }

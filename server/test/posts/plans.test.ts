@@ -103,7 +103,15 @@ describeEachEngine('feed search query plans', (engine) => {
     ['one post', (repo: PostRepository) => repo.findById(1234, feed.userIds[5]!)],
     ['likes of a post', (repo: PostRepository) => repo.listLikes(1234, feed.userIds[5]!, 200)],
   ])('%s: no full scan', async (_name, run) => {
-    for (const plan of await plansOf((db) => run(new PostRepository(db)))) expect(fullScans(plan), plan.join('\n')).toEqual([]);
+    const plans = await plansOf((db) => run(new PostRepository(db)));
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) expect(fullScans(plan), plan.join('\n')).toEqual([]);
+  });
+
+  it("the reader's likes among a cached page: no full scan", async () => {
+    const repo = new PostRepository(server.app.ctx.database.db);
+    const [plan] = await explain([repo.likedAmongQuery(feed.userIds[5]!, [11, 250, 1234, 4000, 5999])]);
+    expect(fullScans(plan!), plan!.join('\n')).toEqual([]);
   });
 
   it('the recorder sees what the engine would do with a query that has no index', async () => {

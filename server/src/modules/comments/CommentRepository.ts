@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { NotificationRepository } from '../notifications/NotificationRepository.js';
+import type { FeedCache } from '../posts/FeedCache.js';
 
 /** A comment with its author's name and picture. */
 export interface CommentRow {
@@ -16,7 +17,11 @@ export interface CommentRow {
 
 /** All SQL of comments; the post's comment count moves in the same transaction as the comment. */
 export class CommentRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    /** Feed pages show comment counts: a new or deleted comment clears them. */
+    private readonly feedCache?: FeedCache,
+  ) {}
 
   /** A page of a post's comments, newest first (a new comment heads the list on the client too). */
   list(postId: number, page: number, limit: number): Promise<CommentRow[]> {
@@ -61,7 +66,7 @@ export class CommentRepository {
         createdAt: now,
       });
       return id;
-    });
+    }).finally(() => this.feedCache?.clear());
   }
 
   async update(id: number, content: string, now: string): Promise<boolean> {
@@ -80,7 +85,7 @@ export class CommentRepository {
         .where('id', '=', removed.post_id)
         .execute();
       return true;
-    });
+    }).finally(() => this.feedCache?.clear());
   }
 
   private query() {

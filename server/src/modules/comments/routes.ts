@@ -6,6 +6,7 @@ import { localize } from '../../http/i18n.js';
 import { requireUser, signedInUser } from '../accounts/auth.js';
 import { mediaUrl } from '../media/MediaStore.js';
 import { CommentRepository, type CommentRow } from './CommentRepository.js';
+import { feedCacheOf } from '../posts/FeedCache.js';
 import { commentMessages as m, MAX_COMMENT_LENGTH } from './messages.js';
 import {
   CommentBody,
@@ -48,7 +49,7 @@ function readContent(body: { content?: string | null }): string {
 export const commentsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
-  const repo = new CommentRepository(ctx.database.db);
+  const repo = new CommentRepository(ctx.database.db, feedCacheOf(ctx.database.db, ctx.config.feedCacheMs));
   const now = () => new Date(ctx.now()).toISOString();
   const readBack = async (id: number) => {
     const row = await repo.find(id);

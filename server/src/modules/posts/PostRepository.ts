@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { NotificationRepository } from '../notifications/NotificationRepository.js';
+import type { FeedCache } from './FeedCache.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -115,9 +116,14 @@ const MARK = -1_987_654_321;
 
 /** All SQL of posts, their interests and their likes. */
 export class PostRepository {
-  private readonly searchShapes = new Map<string, { sql: string; slots: number[] }>();
+  private readonly shapes = new Map<string, { sql: string; slots: number[] }>();
 
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    /** Feed pages shared between readers for a moment; every write here clears them. */
+    private readonly feedCache?: FeedCache,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** The place a user would post into now, or undefined when the address lacks a city or district. */
   async authorPlace(userId: number): Promise<PostPlace | undefined> {
@@ -161,7 +167,7 @@ export class PostRepository {
         .executeTakeFirstOrThrow();
       await insertInterests(trx, id, post.interestIds, post.place, post.now);
       return id;
-    });
+    }).finally(() => this.feedCache?.clear());
   }
 
   /** The author and pictures of a post, for the checks before a change. */
@@ -197,12 +203,13 @@ export class PostRepository {
         before.created_at,
       );
       return storedImages(before);
-    });
+    }).finally(() => this.feedCache?.clear());
   }
 
   /** Deletes a post with its likes, comments and notifications; returns its pictures, or undefined when it was gone. */
   async delete(id: number): Promise<string[] | undefined> {
     const row = await this.db.deleteFrom('posts').where('id', '=', id).returning('images').executeTakeFirst();
+    this.feedCache?.clear();
     return row ? storedImages(row) : undefined;
   }
 
@@ -216,10 +223,61 @@ export class PostRepository {
    * full, so the cost of a page does not grow with the number of posts, authors or likes.
    */
   async search(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<PostPage> {
+    const cache = this.feedCache?.enabled ? this.feedCache : undefined;
+    const key = cache && `${JSON.stringify([filter.neighborhoodId, filter.districtId, filter.cityId, [...new Set(filter.interestIds ?? [])]])}|${page}|${perPage}`;
+    const shared = key ? cache!.get(key, this.now()) : undefined;
+    if (shared) {
+      const liked = await this.likedAmong(readerId, shared.map((r) => r.id));
+      return pageOf(shared.map((r) => ({ ...r, like_id: liked.get(r.id) ?? null })), perPage);
+    }
+    const mark = cache?.mark();
     const { rows } = await this.db.executeQuery(this.searchQuery(filter, page, perPage, readerId));
     // At most one page and one row: ordering them here spares the engine a sort after the join.
     rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id));
+    if (key) cache!.set(key, rows.map(({ like_id: _, ...row }) => row), this.now(), mark!);
     return pageOf(rows, perPage);
+  }
+
+  /** The reader's likes among some posts: post id → like id. */
+  async likedAmong(readerId: number, postIds: number[]): Promise<Map<number, number>> {
+    if (postIds.length === 0) return new Map();
+    const { rows } = await this.db.executeQuery(this.likedAmongQuery(readerId, postIds));
+    return new Map(rows.map((r) => [r.post_id, r.id]));
+  }
+
+  /** Runs on every feed page served from the cache, so it is compiled once per number of posts. */
+  likedAmongQuery(readerId: number, postIds: number[]): CompiledQuery<{ id: number; post_id: number }> {
+    const values = [readerId, ...postIds];
+    return this.shaped(`liked|${postIds.length}`, values, (at) =>
+      this.db
+        .selectFrom('likes')
+        .select(['id', 'post_id'])
+        .where('user_id', '=', at(0))
+        .where(
+          'post_id',
+          'in',
+          postIds.map((_, i) => at(1 + i)),
+        )
+        .compile(),
+    );
+  }
+
+  /**
+   * A query compiled once per shape: `build` receives stand-ins for the values and must bind every
+   * one of them as a parameter; later calls only bind the new values.
+   */
+  private shaped<R>(key: string, values: readonly unknown[], build: (at: (i: number) => number) => CompiledQuery<unknown>): CompiledQuery<R> {
+    let shape = this.shapes.get(key);
+    if (!shape) {
+      const marks = values.map((_, i) => MARK - i);
+      const compiled = build((i) => marks[i]!);
+      // Every parameter must be one of the marks; a constant slipping in would be replaced wrongly.
+      const slots = compiled.parameters.map((p) => marks.indexOf(p as number));
+      if (slots.some((i) => i < 0)) throw new Error(`query ${key} has a parameter that is not one of its values`);
+      shape = { sql: compiled.sql, slots };
+      this.shapes.set(key, shape);
+    }
+    return CompiledQuery.raw(shape.sql, shape.slots.map((i) => values[i])) as CompiledQuery<R>;
   }
 
   /**
@@ -233,11 +291,8 @@ export class PostRepository {
     const offset = (page - 1) * perPage;
     const take = perPage + 1;
     const values = [readerId, ...places.map(([, v]) => v), ...interests, offset, take, offset + take];
-    const key = `${places.map(([c]) => c).join(',')}|${interests.length}`;
-    let shape = this.searchShapes.get(key);
-    if (!shape) {
-      const marks = values.map((_, i) => MARK - i);
-      const at = (i: number) => marks[i]!;
+    const key = `search|${places.map(([c]) => c).join(',')}|${interests.length}`;
+    return this.shaped<PostRow>(key, values, (at) => {
       const markedPlaces = places.map(([column], i): [PlaceColumn, number] => [column, at(1 + i)]);
       const markedInterests = interests.map((_, i) => at(1 + places.length + i));
       const n = 1 + places.length + interests.length;
@@ -245,7 +300,7 @@ export class PostRepository {
         interests.length === 0
           ? this.pickNewest(markedPlaces, at(n), at(n + 1))
           : this.pickByInterests(markedInterests, markedPlaces, at(n), at(n + 1), at(n + 2));
-      const compiled = this.db
+      return this.db
         .selectFrom(picked.as('m'))
         .innerJoin('posts as p', 'p.id', 'm.post_id')
         .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -253,13 +308,7 @@ export class PostRepository {
         .select(postColumns)
         .select('l.id as like_id')
         .compile();
-      // Every parameter must be one of the marks; a constant slipping in would be replaced wrongly.
-      const slots = compiled.parameters.map((p) => marks.indexOf(p as number));
-      if (slots.some((i) => i < 0)) throw new Error('feed query has a parameter that is not a request value');
-      shape = { sql: compiled.sql, slots };
-      this.searchShapes.set(key, shape);
-    }
-    return CompiledQuery.raw(shape.sql, shape.slots.map((i) => values[i])) as CompiledQuery<PostRow>;
+    });
   }
 
   private pickNewest(places: Array<[PlaceColumn, number]>, offset: number, take: number) {
@@ -371,7 +420,7 @@ export class PostRepository {
         }
       }
       throw new Error('like toggle did not settle');
-    });
+    }).finally(() => this.feedCache?.clear());
   }
 
   private postQuery(readerId: number): SelectQueryBuilder<DB & { p: DB['posts']; u: DB['users']; l: DB['likes'] }, 'p' | 'u' | 'l', PostRow> {

@@ -9,6 +9,7 @@ import { postMessages as m } from './messages.js';
 import { addressRequired, pictureEntries, readPostFields, storePictures } from './postInput.js';
 import { toLikeJson, toPostJson } from './postJson.js';
 import { PostRepository, storedImages, type PostPage } from './PostRepository.js';
+import { feedCacheOf } from './FeedCache.js';
 import {
   replies,
   SIGNED_IN,
@@ -45,7 +46,7 @@ const LIST_PAGE_SIZE = 20;
 export const postsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
-  const repo = new PostRepository(ctx.database.db);
+  const repo = new PostRepository(ctx.database.db, feedCacheOf(ctx.database.db, ctx.config.feedCacheMs), ctx.now);
   const now = () => new Date(ctx.now()).toISOString();
   const pageReply = (page: PostPage, current: number, perPage: number) => ({
     data: page.rows.map((row) => toPostJson(ctx, row)),
