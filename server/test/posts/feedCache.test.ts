@@ -11,7 +11,7 @@ describeEachEngine('feed pages kept for a moment', (engine) => {
   let mehmet: Resident;
 
   beforeAll(async () => {
-    server = await startTestServer({ engine, env: { FEED_CACHE_MS: '1000' } });
+    server = await startTestServer({ engine, env: { FEED_CACHE_MS: '60000' } });
     uncached = await startTestServer({ engine, env: { FEED_CACHE_MS: '0' } });
     ayse = await resident(server, PLACES.caferaga, 'Ayşe');
     mehmet = await resident(server, PLACES.caferaga, 'Mehmet');
@@ -23,12 +23,13 @@ describeEachEngine('feed pages kept for a moment', (engine) => {
     target.app.ctx.database.db.updateTable('posts').set({ content }).where('id', '=', id).execute();
   const firstContent = async (target: TestServer, who: Resident) => (await search(target, who)).body.data[0].content;
 
+  // A long moment, so that a slow machine cannot let it pass between two reads of the test.
   it("shows a change made by another process within the moment, and this process's own writes at once", async () => {
     const post = await createPost(server, ayse, { content: 'İlk hâli' });
     expect(await firstContent(server, mehmet)).toBe('İlk hâli');
     await rewriteElsewhere(server, post.id, 'Başka sunucudan');
     expect(await firstContent(server, mehmet)).toBe('İlk hâli');
-    server.clock.advance(1000);
+    server.clock.advance(60_000);
     expect(await firstContent(server, mehmet)).toBe('Başka sunucudan');
 
     // Through this process: a new post, a like, a comment and an edit show on the next read.
