@@ -17,8 +17,6 @@ const USERS = 1_000;
 const POSTS = 100_000;
 const TARGET = 0.3;
 const setupModule = path.join(path.dirname(fileURLToPath(import.meta.url)), 'setup.ts');
-// The rate limiter still runs on every request but never refuses the load (the largest value the setting takes).
-const env = { RATE_LIMIT_PER_MINUTE: '999999999' };
 
 function searches(s: FeedSetup): Array<[string, Record<string, unknown>]> {
   return [
@@ -48,7 +46,7 @@ async function measure(report: Report, label: string, server: BenchServer): Prom
 }
 
 const report = new Report();
-const sqlite = await startApiServer({ env, setupModule, setupArgs: { users: USERS, posts: POSTS } });
+const sqlite = await startApiServer({ setupModule, setupArgs: { users: USERS, posts: POSTS } });
 try {
   await measure(report, 'SQLite', sqlite);
 } finally {
@@ -56,7 +54,7 @@ try {
 }
 const pg = await startPostgres();
 try {
-  const onPg = await startApiServer({ env, postgresUrl: pg.url, setupModule, setupArgs: { users: USERS, posts: POSTS } });
+  const onPg = await startApiServer({ postgresUrl: pg.url, setupModule, setupArgs: { users: USERS, posts: POSTS } });
   try {
     await measure(report, 'PostgreSQL', onPg);
   } finally {
