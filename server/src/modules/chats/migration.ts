@@ -6,8 +6,9 @@ import { createLiveTables } from '../live/migration.js';
 
 export function chatsMigration(engine: Engine): Migration {
   return {
+    // Every step may find its table already there: a start after a crash between the work and its record runs it again.
     async up(db: Kysely<any>) {
-      await withId(db.schema.createTable('chat_conversations'), engine)
+      await withId(db.schema.createTable('chat_conversations').ifNotExists(), engine)
         .addColumn('user_low', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('user_high', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('last_message_id', 'integer')
@@ -19,7 +20,10 @@ export function chatsMigration(engine: Engine): Migration {
 
       await db.schema
         .createTable('chat_members')
-        .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
+        .ifNotExists()
+        .addColumn('conversation_id', 'integer', (c) =>
+          c.notNull().references('chat_conversations.id').onDelete('cascade'),
+        )
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('peer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('unread_count', 'integer', (c) => c.notNull().defaultTo(0))
@@ -27,8 +31,10 @@ export function chatsMigration(engine: Engine): Migration {
         .addPrimaryKeyConstraint('chat_members_pk', ['user_id', 'conversation_id'])
         .execute();
 
-      await withId(db.schema.createTable('chat_messages'), engine)
-        .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
+      await withId(db.schema.createTable('chat_messages').ifNotExists(), engine)
+        .addColumn('conversation_id', 'integer', (c) =>
+          c.notNull().references('chat_conversations.id').onDelete('cascade'),
+        )
         .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('text', 'text', (c) => c.notNull())
@@ -36,9 +42,15 @@ export function chatsMigration(engine: Engine): Migration {
         .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       // History pages walk by id within one conversation; read marks look for one side's unread messages.
-      await db.schema.createIndex('chat_messages_history').on('chat_messages').columns(['conversation_id', 'id']).execute();
+      await db.schema
+        .createIndex('chat_messages_history')
+        .ifNotExists()
+        .on('chat_messages')
+        .columns(['conversation_id', 'id'])
+        .execute();
       await db.schema
         .createIndex('chat_messages_unread')
+        .ifNotExists()
         .on('chat_messages')
         .columns(['conversation_id', 'receiver_id', 'is_read'])
         .execute();

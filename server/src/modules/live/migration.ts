@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 export async function createLiveTables(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('live_documents')
+    .ifNotExists()
     .addColumn('collection', 'text', (c) => c.notNull())
     .addColumn('doc_key', 'text', (c) => c.notNull())
     .addColumn('data', 'text', (c) => c.notNull())
