@@ -20,9 +20,11 @@ import { GetPostsUseCase } from '../../domain/usecases/posts/GetPostsUseCase';
 import { TogglePostLikeUseCase } from '../../domain/usecases/posts/TogglePostLikeUseCase';
 import { UpdatePost } from '../../domain/usecases/posts/UpdatePost';
 import { CommentViewModel } from '../viewmodels/CommentViewModel';
+import { CreatePostViewModel, type EditPostInput } from '../viewmodels/CreatePostViewModel';
 import { PostDetailViewModel } from '../viewmodels/PostDetailViewModel';
 import { PostViewModel } from '../viewmodels/PostViewModel';
 import { provider, stateProvider } from './Container';
+import { getInterestsUseCaseProvider } from './referenceProviders';
 
 /** The platform's picture codec; the browser's canvas here. */
 export const imageCodecProvider = provider<ImageCodec>('imageCodecProvider', () => new ImageCodecCanvas());
@@ -84,4 +86,11 @@ export const commentViewModelProvider = provider(
       deleteComment: (id) => c.read(deleteCommentUseCaseProvider).call(id),
       userData: () => LocalManager.getUserData(),
     }),
+);
+
+/** Builds the editor's view model for one opening of the screen; its input dies with it. */
+export const createPostViewModelFactoryProvider = provider(
+  'createPostViewModelFactoryProvider',
+  (c) => (input: EditPostInput) =>
+    new CreatePostViewModel({ feed: c.read(postViewModelProvider), getInterests: () => c.read(getInterestsUseCaseProvider).call() }, input),
 );
