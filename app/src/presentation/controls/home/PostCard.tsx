@@ -64,7 +64,6 @@ function CardPictures({ images, label }: { images: readonly string[]; label: (pa
     <>
       <Box
         onScroll={images.length > 1 ? onScroll : undefined}
-        onClick={(event) => event.stopPropagation()}
         sx={{
           height: 120,
           display: 'flex',
