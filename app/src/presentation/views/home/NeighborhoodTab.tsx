@@ -12,7 +12,8 @@ import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { FeedErrorView } from '../../controls/home/FeedErrorView';
 import { InterestFilterChips } from '../../controls/home/InterestFilterChips';
 import { LocationFilterChips } from '../../controls/home/LocationFilterChips';
-import { PostCard, type PostCardProps } from '../../controls/home/PostCard';
+import type { PostCardProps } from '../../controls/home/PostCard';
+import { PostGrid } from '../../controls/home/PostGrid';
 import { usePullToRefresh } from '../../controls/home/usePullToRefresh';
 import { useContainer, useNotifier, useProvider, useStateCell } from '../../providers/ContainerContext';
 import { interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
@@ -88,29 +89,7 @@ export default function NeighborhoodTab() {
       </Box>
     );
   } else {
-    area = (
-      <Box
-        component="ul"
-        aria-busy={state.isLoadingMore}
-        sx={{ listStyle: 'none', m: 0, p: '12px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}
-      >
-        {state.posts.map((post, index) => (
-          <Box
-            component="li"
-            key={`${post.id}-${index}`}
-            // Off-screen cards skip layout and paint, so three hundred of them cost little more than ten.
-            sx={{ aspectRatio: '0.68', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 250px' }}
-          >
-            <PostCard post={post} onOpen={openPost} labels={labels} />
-          </Box>
-        ))}
-        {state.isLoadingMore ? (
-          <Box component="li" sx={{ aspectRatio: '0.68', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <AppLoadingIndicator size={24} strokeWidth={2} label={t('a11y_loading')} />
-          </Box>
-        ) : null}
-      </Box>
-    );
+    area = <PostGrid posts={state.posts} isLoadingMore={state.isLoadingMore} scroller={scroller} onOpen={openPost} labels={labels} loadingLabel={t('a11y_loading')} />;
   }
 
   return (

@@ -15,7 +15,7 @@ import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { registerPostEntityCheck } from '../../../core/router/routeTable';
@@ -47,6 +47,7 @@ export interface PostDetailViewProps {
 }
 
 const LOAD_MORE_AT = 0.8;
+const NO_PICTURES: readonly string[] = [];
 const DELETE_COMMENT_QUESTION = 'Bu yorumu silmek istediğinizden emin misiniz?';
 
 /** The query values the editor reads back for an existing post. */
@@ -162,6 +163,40 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
   };
 
   const isOwner = post !== undefined && userId !== null && userId === post.userId;
+  // A like or a new comment replaces the post record but keeps its pictures: the pager and the list stay as drawn.
+  const images = post?.images ?? NO_PICTURES;
+  const photoLabel = useCallback((p: number, count: number) => t('a11y_post_photo', { page: p, count }), [t]);
+  const pager = useMemo(
+    () =>
+      images.length > 0 ? (
+        <Box sx={{ mb: 1.5 }}>
+          <PostPicturePager count={images.length} height={220} radius={12} label={photoLabel} page={(i) => <PostPicture entry={images[i]!} alt={photoLabel(i + 1, images.length)} eager={i === 0} />} />
+        </Box>
+      ) : null,
+    [images, photoLabel],
+  );
+  const commentList = useMemo(
+    () =>
+      commentState.isLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <AppLoadingIndicator size={24} strokeWidth={2} label={t('a11y_loading')} />
+        </Box>
+      ) : commentState.comments.length === 0 ? (
+        <Box sx={{ typography: 'bodyMedium', color: roleVar('onSurfaceVariant'), py: 2 }}>{t('comments.empty')}</Box>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {commentState.comments.map((comment) => (
+            <CommentTile key={comment.id} comment={comment} isOwn={userId !== null && comment.userId === userId} onAuthor={openProfile} onEdit={editComment} onDelete={deleteComment} />
+          ))}
+          {commentState.isLoadingMore ? (
+            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <AppLoadingIndicator size={20} strokeWidth={2} label={t('a11y_loading')} />
+            </Box>
+          ) : null}
+        </Box>
+      ),
+    [commentState, userId, openProfile, editComment, deleteComment, t],
+  );
 
   const topBar = (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: withAlpha(roleVar('background'), 0.92), backdropFilter: 'blur(12px)', borderBottom: `1px solid ${roleVar('outlineVariant')}` }}>
@@ -217,8 +252,6 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
     );
   }
 
-  const images = post.images ?? [];
-  const photoLabel = (p: number, count: number) => t('a11y_post_photo', { page: p, count });
 
   return (
     <Box sx={{ height: '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('background') }}>
@@ -233,11 +266,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
             </Box>
           </Box>
         </ButtonBase>
-        {images.length > 0 ? (
-          <Box sx={{ mb: 1.5 }}>
-            <PostPicturePager count={images.length} height={220} radius={12} label={photoLabel} page={(i) => <PostPicture entry={images[i]!} alt={photoLabel(i + 1, images.length)} eager={i === 0} />} />
-          </Box>
-        ) : null}
+        {pager}
         <Box sx={{ typography: 'bodyLarge', color: roleVar('onSurface'), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{post.content}</Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.5, color: roleVar('onSurfaceVariant') }}>
           <IconButton
@@ -260,24 +289,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
         <Box component="h2" sx={{ m: 0, mt: 2, mb: 0.5, typography: 'titleMedium', color: roleVar('onSurface') }}>
           {t('comments.title')}
         </Box>
-        {commentState.isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <AppLoadingIndicator size={24} strokeWidth={2} label={t('a11y_loading')} />
-          </Box>
-        ) : commentState.comments.length === 0 ? (
-          <Box sx={{ typography: 'bodyMedium', color: roleVar('onSurfaceVariant'), py: 2 }}>{t('comments.empty')}</Box>
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {commentState.comments.map((comment) => (
-              <CommentTile key={comment.id} comment={comment} isOwn={userId !== null && comment.userId === userId} onAuthor={openProfile} onEdit={editComment} onDelete={deleteComment} />
-            ))}
-            {commentState.isLoadingMore ? (
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <AppLoadingIndicator size={20} strokeWidth={2} label={t('a11y_loading')} />
-              </Box>
-            ) : null}
-          </Box>
-        )}
+        {commentList}
       </Box>
       <Box
         component="form"
