@@ -1,8 +1,15 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+// react-router's package exports offer only its development build (dev warnings switched on, which the
+// minifier cannot drop); a production bundle takes the production build by its path.
+const reactRouterProduction = path.join(path.dirname(createRequire(import.meta.url).resolve('react-router/package.json')), 'dist/production/index.mjs');
+
+export default defineConfig(({ command }) => ({
+  resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] } : {},
   plugins: [
     react(),
     VitePWA({
@@ -42,4 +49,4 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/env.js': 'http://localhost:8080' },
   },
-});
+}));

@@ -35,6 +35,19 @@ test('the JavaScript loaded before the splash shows stays within the budget', as
   expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 
+test('the first screen loads the production build of the router, without its development warnings', async ({ page }) => {
+  const bodies: Array<Promise<string>> = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
+  const scripts = await Promise.all(bodies);
+  expect(scripts.some((text) => text.includes('useNavigate() may be used only'))).toBe(true);
+  // A warning only the development build of react-router carries.
+  expect(scripts.filter((text) => text.includes('No routes matched location')).length).toBe(0);
+});
+
 test('an unknown path shows the error screen', async ({ page }) => {
   await page.goto('/definitely/not/a/screen');
   await expect(page.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();

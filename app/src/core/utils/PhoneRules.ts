@@ -1,5 +1,4 @@
-const PREFIX = '+90';
-const NATIONAL_DIGITS = 10;
+import { MOBILE_FIRST_DIGIT, PHONE_COUNTRY_CODE as PREFIX, PHONE_NATIONAL_DIGITS as NATIONAL_DIGITS } from './InputRules';
 
 /** Normalisation and display of Turkish mobile numbers. */
 export const PhoneRules = {
@@ -20,7 +19,7 @@ export const PhoneRules = {
   /** Ten national digits starting with "5": a Turkish mobile number. */
   isValidInternational(text: string): boolean {
     const national = PhoneRules.toApi(text).slice(PREFIX.length);
-    return national.length === NATIONAL_DIGITS && national.startsWith('5');
+    return national.length === NATIONAL_DIGITS && national.startsWith(MOBILE_FIRST_DIGIT);
   },
 
   /** "+90 (555) 123 45 67", showing only the groups that exist. */

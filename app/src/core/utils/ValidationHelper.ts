@@ -1,3 +1,5 @@
+import { CODE_MAX_DIGITS, CODE_MIN_DIGITS } from './InputRules';
+
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 /** Acceptance rules for e-mail addresses and verification codes. */
@@ -9,6 +11,6 @@ export const ValidationHelper = {
 
   isValidCode(text: string): boolean {
     const digits = text.replace(/[^0-9]/g, '');
-    return digits.length >= 4 && digits.length <= 6;
+    return digits.length >= CODE_MIN_DIGITS && digits.length <= CODE_MAX_DIGITS;
   },
 };

@@ -8,10 +8,7 @@ export class ChangePasswordUseCase {
   async execute(params: { currentPassword: string; newPassword: string; confirmation: string }): Promise<string> {
     if (params.newPassword === params.currentPassword) throw AppError.samePassword();
     if (params.newPassword !== params.confirmation) throw AppError.passwordMismatch();
-    return this.repository.changePassword({
-      currentPassword: params.currentPassword.trim(),
-      newPassword: params.newPassword.trim(),
-      confirmation: params.confirmation.trim(),
-    });
+    // As typed: a trimmed password would not be the one that signs in later.
+    return this.repository.changePassword(params);
   }
 }

@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH, isPasswordLongEnough } from '../../core/utils/InputRules';
 import { PhoneRules } from '../../core/utils/PhoneRules';
 import { ValidationHelper } from '../../core/utils/ValidationHelper';
 import type { UserEntity } from '../entities/UserEntity';
@@ -27,7 +28,7 @@ export class RegisterUseCase {
     if (email === '' && phone === '') throw new Error('Email or phone is required');
     if (email !== '' && !ValidationHelper.isValidEmail(email)) throw new Error('Invalid email format');
     if (phone !== '' && !PhoneRules.isValidInternational(phone)) throw new Error('Invalid phone format');
-    if (params.password.length < 6) throw new Error('Password must be at least 6 characters long');
+    if (!isPasswordLongEnough(params.password)) throw new Error(`Password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
     const gender = params.gender.trim().toLowerCase();
     if (!GENDERS.includes(gender)) throw new Error('Invalid gender. Must be male, female, or other');
 

@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH, isPasswordLongEnough } from '../../core/utils/InputRules';
 import { PhoneRules } from '../../core/utils/PhoneRules';
 import { ValidationHelper } from '../../core/utils/ValidationHelper';
 import type { AuthRepository } from '../repositories/AuthRepository';
@@ -13,7 +14,7 @@ export class SetNewPasswordUseCase {
     if (code === '') throw new Error('Verification code is required');
     if (params.newPassword.trim() === '') throw new Error('New password is required');
     if (!ValidationHelper.isValidCode(params.code)) throw new Error('Invalid verification code format');
-    if (params.newPassword.length < 6) throw new Error('Password must be at least 6 characters long');
+    if (!isPasswordLongEnough(params.newPassword)) throw new Error(`Password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
     if (emailOrPhone.includes('@')) {
       if (!ValidationHelper.isValidEmail(emailOrPhone)) throw new Error('Invalid email format');
     } else if (!PhoneRules.isValidInternational(emailOrPhone)) {

@@ -1,7 +1,7 @@
 /**
  * The application's object graph: every data source, repository, use case and view model is an
- * entry created on first use and kept for the life of the container. Tests build their own
- * container with overrides.
+ * entry created on first use and kept for the life of the container, except screen entries, which
+ * belong to one opening of a screen. Tests build their own container with overrides.
  */
 
 /** An entry built synchronously. */
@@ -27,6 +27,16 @@ export interface FamilyProvider<K, T> {
   readonly name: string;
   readonly create: (c: Container, key: K) => T;
   readonly dispose?: (value: T) => void;
+}
+
+/**
+ * A view model that belongs to one opening of a screen: built when the screen mounts, disposed when it
+ * unmounts, never shared. `args` are what the screen was opened with.
+ */
+export interface ScreenProvider<A, T> {
+  readonly kind: 'screen';
+  readonly name: string;
+  readonly create: (c: Container, args: A) => T;
 }
 
 /** A mutable shared value that others can watch (filter cells, the selected tab). */
@@ -60,6 +70,10 @@ export function familyProvider<K, T>(
   options: { dispose?: (value: T) => void } = {},
 ): FamilyProvider<K, T> {
   return { kind: 'family', name, create, dispose: options.dispose };
+}
+
+export function screenProvider<T, A = void>(name: string, create: (c: Container, args: A) => T): ScreenProvider<A, T> {
+  return { kind: 'screen', name, create };
 }
 
 export function stateProvider<T>(name: string, initial: (c: Container) => T): StateProvider<T> {
@@ -228,7 +242,10 @@ export interface Override {
   readonly value: unknown;
 }
 
-export function override<T>(p: Provider<T> | AsyncProvider<T> | StateProvider<T>, value: T): Override {
+export function override<T>(p: Provider<T> | AsyncProvider<T> | StateProvider<T>, value: T): Override;
+/** A screen entry is overridden by the function that builds each instance. */
+export function override<A, T>(p: ScreenProvider<A, T>, build: (args: A) => T): Override;
+export function override(p: AnyProvider, value: unknown): Override {
   return { provider: p, value };
 }
 
@@ -271,6 +288,12 @@ export class Container {
     return this.memo(p, () => new DerivedCellImpl(this, p), true) as Cell<T>;
   }
 
+  /** A new instance of a screen's entry; its owner disposes it. */
+  build<A, T>(p: ScreenProvider<A, T>, args: A): T {
+    if (this.overrides.has(p)) return (this.overrides.get(p) as (args: A) => T)(args);
+    return p.create(this, args);
+  }
+
   /** The instance of a keyed entry for one key. */
   family<K, T>(p: FamilyProvider<K, T>, key: K): T {
     let members = this.families.get(p);
@@ -283,10 +306,6 @@ export class Container {
     return members.get(id) as T;
   }
 
-  hasFamilyMember<K, T>(p: FamilyProvider<K, T>, key: K): boolean {
-    return this.families.get(p)?.has(familyKey(key)) ?? false;
-  }
-
   /** Removes one keyed instance and disposes it; the next read builds a fresh one. */
   removeFamilyMember<K, T>(p: FamilyProvider<K, T>, key: K): void {
     const members = this.families.get(p);
@@ -295,14 +314,6 @@ export class Container {
     const value = members.get(id) as T;
     members.delete(id);
     disposeValue(value, p.dispose);
-  }
-
-  /** Drops a synchronous entry so that its next read builds it anew. */
-  invalidate<T>(p: Provider<T>): void {
-    if (!this.values.has(p)) return;
-    const value = this.values.get(p) as T;
-    this.values.delete(p);
-    if (!this.overrides.has(p)) disposeValue(value, p.dispose);
   }
 
   /** Disposes everything this container built. */

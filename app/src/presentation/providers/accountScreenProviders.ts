@@ -3,12 +3,13 @@ import { ChangePasswordViewModel } from '../viewmodels/ChangePasswordViewModel';
 import { OnboardingViewModel } from '../viewmodels/OnboardingViewModel';
 import { RecoveryViewModel } from '../viewmodels/RecoveryViewModel';
 import { SplashViewModel } from '../viewmodels/SplashViewModel';
-import { provider } from './Container';
+import { screenProvider } from './Container';
 
 // The account graph (and the HTTP client under it) loads on first need: the splash of a first start never asks the server.
+// Each of these view models belongs to one opening of its screen.
 const accountEntries = () => import('./authProviders');
 
-export const splashViewModelProvider = provider(
+export const splashViewModelProvider = screenProvider(
   'splashViewModelProvider',
   (c) =>
     new SplashViewModel({
@@ -18,9 +19,9 @@ export const splashViewModelProvider = provider(
     }),
 );
 
-export const onboardingViewModelProvider = provider('onboardingViewModelProvider', () => new OnboardingViewModel(LocalManager));
+export const onboardingViewModelProvider = screenProvider('onboardingViewModelProvider', () => new OnboardingViewModel(LocalManager));
 
-export const recoveryViewModelProvider = provider(
+export const recoveryViewModelProvider = screenProvider(
   'recoveryViewModelProvider',
   (c) =>
     new RecoveryViewModel({
@@ -30,7 +31,7 @@ export const recoveryViewModelProvider = provider(
     }),
 );
 
-export const changePasswordViewModelProvider = provider(
+export const changePasswordViewModelProvider = screenProvider(
   'changePasswordViewModelProvider',
   (c) => new ChangePasswordViewModel(async () => c.readAsync((await accountEntries()).changePasswordUseCaseProvider)),
 );

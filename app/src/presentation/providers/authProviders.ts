@@ -32,24 +32,17 @@ export const authRepositoryProvider = asyncProvider<AuthRepository>(
   async (c) => new AuthRepositoryImpl(await c.readAsync(mockAuthDataSourceProvider), c.read(apiAuthDataSourceProvider), c.read(imageEncoderProvider)),
 );
 
-export const loginUseCaseProvider = asyncProvider('loginUseCaseProvider', async (c) => new LoginUseCase(await c.readAsync(authRepositoryProvider)));
-export const registerUseCaseProvider = asyncProvider('registerUseCaseProvider', async (c) => new RegisterUseCase(await c.readAsync(authRepositoryProvider)));
-export const requestCodeUseCaseProvider = asyncProvider(
-  'requestCodeUseCaseProvider',
-  async (c) => new RequestCodeUseCase(await c.readAsync(authRepositoryProvider)),
-);
-export const verifyCodeUseCaseProvider = asyncProvider(
-  'verifyCodeUseCaseProvider',
-  async (c) => new VerifyCodeUseCase(await c.readAsync(authRepositoryProvider)),
-);
-export const setNewPasswordUseCaseProvider = asyncProvider(
-  'setNewPasswordUseCaseProvider',
-  async (c) => new SetNewPasswordUseCase(await c.readAsync(authRepositoryProvider)),
-);
-export const changePasswordUseCaseProvider = asyncProvider(
-  'changePasswordUseCaseProvider',
-  async (c) => new ChangePasswordUseCase(await c.readAsync(authRepositoryProvider)),
-);
+/** A use case over the account repository, ready once the repository is. */
+function accountUseCaseProvider<U>(name: string, UseCase: new (repository: AuthRepository) => U) {
+  return asyncProvider(name, async (c) => new UseCase(await c.readAsync(authRepositoryProvider)));
+}
+
+export const loginUseCaseProvider = accountUseCaseProvider('loginUseCaseProvider', LoginUseCase);
+export const registerUseCaseProvider = accountUseCaseProvider('registerUseCaseProvider', RegisterUseCase);
+export const requestCodeUseCaseProvider = accountUseCaseProvider('requestCodeUseCaseProvider', RequestCodeUseCase);
+export const verifyCodeUseCaseProvider = accountUseCaseProvider('verifyCodeUseCaseProvider', VerifyCodeUseCase);
+export const setNewPasswordUseCaseProvider = accountUseCaseProvider('setNewPasswordUseCaseProvider', SetNewPasswordUseCase);
+export const changePasswordUseCaseProvider = accountUseCaseProvider('changePasswordUseCaseProvider', ChangePasswordUseCase);
 
 export const userNotifierProvider = provider('userNotifierProvider', () => new UserNotifier());
 

@@ -3,14 +3,14 @@ import type { ImagePicker } from '../../core/platform/ImagePicker';
 import { LocalManager } from '../../core/utils/LocalManager';
 import { EditProfileViewModel } from '../viewmodels/EditProfileViewModel';
 import { authRepositoryProvider, currentUserProvider, registerViewModelProvider, userNotifierProvider } from './authProviders';
-import { provider } from './Container';
+import { provider, screenProvider } from './Container';
 import { citiesProvider, districtsProvider, getInterestsUseCaseProvider, neighborhoodsProvider } from './referenceProviders';
 
 /** The platform's image picker; the browser's file chooser here. */
 export const imagePickerProvider = provider<ImagePicker>('imagePickerProvider', () => new ImagePickerWeb());
 
-/** Builds the form's view model for one opening of the screen; the form's values die with it. */
-export const editProfileViewModelFactoryProvider = provider('editProfileViewModelFactoryProvider', (c) => (isRegistration: boolean) =>
+/** The form's view model for one opening of the screen; the form's values die with it. */
+export const editProfileViewModelProvider = screenProvider<EditProfileViewModel, boolean>('editProfileViewModelProvider', (c, isRegistration) =>
   new EditProfileViewModel({
     isRegistration,
     currentUser: () => c.read(currentUserProvider).get(),

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
 import type { ChangePasswordUseCase } from '../../domain/usecases/ChangePasswordUseCase';
-import type { FlowResult } from './RecoveryViewModel';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { StateNotifier } from './StateNotifier';
 
 /** Whether a password change is running. */
@@ -18,20 +18,15 @@ export class ChangePasswordViewModel extends StateNotifier<ChangePasswordState> 
     super(new ChangePasswordState());
   }
 
-  /** Runs the change with the three texts trimmed; a second call while one runs is refused. */
-  async changePassword(params: { currentPassword: string; newPassword: string; confirmation: string }): Promise<FlowResult | undefined> {
-    if (this.state.isBusy) return undefined;
+  /** Runs the change with the three texts as typed; a second call while one runs is refused without an error. */
+  async changePassword(params: { currentPassword: string; newPassword: string; confirmation: string }): Promise<ActionResult<string>> {
+    if (this.state.isBusy) return failed();
     this.setState(new ChangePasswordState({ isBusy: true }));
     try {
       const useCase = await this.changePasswordUseCase();
-      const message = await useCase.execute({
-        currentPassword: params.currentPassword.trim(),
-        newPassword: params.newPassword.trim(),
-        confirmation: params.confirmation.trim(),
-      });
-      return { ok: true, message };
+      return succeeded(await useCase.execute(params));
     } catch (failure) {
-      return { ok: false, error: ErrorHandler.handle(failure) };
+      return failed(ErrorHandler.handle(failure));
     } finally {
       this.setState(new ChangePasswordState());
     }

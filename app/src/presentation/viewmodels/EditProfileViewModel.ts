@@ -1,5 +1,5 @@
-import { AppError } from '../../core/errors/AppError';
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
+import { MIN_REGISTRATION_PASSWORD_LENGTH, isPasswordLongEnough } from '../../core/utils/InputRules';
 import { PhoneRules } from '../../core/utils/PhoneRules';
 import { AddressEntity } from '../../domain/entities/AddressEntity';
 import type { CityEntity } from '../../domain/entities/CityEntity';
@@ -9,6 +9,7 @@ import type { NeighborhoodEntity } from '../../domain/entities/NeighborhoodEntit
 import type { OccupationEntity } from '../../domain/entities/OccupationEntity';
 import type { UserEntity } from '../../domain/entities/UserEntity';
 import type { UpdateProfileParams } from '../../domain/repositories/AuthRepository';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { EditProfileState, GENDERS, type EditProfileFields } from './EditProfileState';
 import type { RegisterState } from './RegisterState';
 import type { UserInfoUpdate } from './RegisterViewModel';
@@ -16,9 +17,9 @@ import { StateNotifier } from './StateNotifier';
 
 /** The part of the sign-up view model the registration step uses. */
 export interface RegistrationFlow {
-  readonly state: Pick<RegisterState, 'email' | 'phone' | 'error'>;
+  readonly state: Pick<RegisterState, 'email' | 'phone'>;
   updateUserInfo(values: UserInfoUpdate): void;
-  completeRegistration(): Promise<UserEntity | undefined>;
+  completeRegistration(): Promise<ActionResult<UserEntity>>;
 }
 
 /** What the edit-profile view model is built from. */
@@ -34,13 +35,6 @@ export interface EditProfileDeps {
   store: { getUserData(): Record<string, unknown> | null; setUserData(map: Record<string, unknown>): Promise<void> };
   refreshUser: () => Promise<void>;
 }
-
-/** How a save ended. */
-export type SaveOutcome =
-  | { kind: 'invalid' }
-  | { kind: 'registered'; user: UserEntity }
-  | { kind: 'saved'; user: UserEntity }
-  | { kind: 'failed'; error: AppError | undefined };
 
 /** Rules of the form fields: a translation key for a bad value, or null. */
 export const EditProfileRules = {
@@ -58,9 +52,9 @@ export const EditProfileRules = {
   contact(email: string, phone: string): string | null {
     return email.trim() === '' && phone.trim() === '' ? 'error_required' : null;
   },
-  /** Counted before trimming. */
+  /** Counted as typed, and sent as typed. */
   password(isRegistration: boolean, value: string): string | null {
-    return isRegistration && value.length < 8 ? 'error_weak_password' : null;
+    return isRegistration && !isPasswordLongEnough(value, MIN_REGISTRATION_PASSWORD_LENGTH) ? 'error_weak_password' : null;
   },
   confirmation(isRegistration: boolean, value: string, password: string): string | null {
     if (!isRegistration) return null;
@@ -173,22 +167,21 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
     ].every((m) => m === null);
   }
 
-  /** Saves the form; the caller has shown the rule messages already. Never throws. */
-  async save(): Promise<SaveOutcome> {
-    if (this.state.isSaving) return { kind: 'invalid' };
-    if (!this.isValid()) return { kind: 'invalid' };
+  /** Saves the form: the user as saved or registered. The caller has shown the rule messages already. Never throws. */
+  async save(): Promise<ActionResult<UserEntity>> {
+    if (this.state.isSaving || !this.isValid()) return failed();
     this.setState(this.state.copyWith({ isSaving: true }));
     try {
       const outcome = await this._save();
       return outcome;
     } catch (failure) {
-      return { kind: 'failed', error: ErrorHandler.handle(failure) };
+      return failed(ErrorHandler.handle(failure));
     } finally {
       this.setState(this.state.copyWith({ isSaving: false }));
     }
   }
 
-  private async _save(): Promise<SaveOutcome> {
+  private async _save(): Promise<ActionResult<UserEntity>> {
     const s = this.state;
     const names = await this._placeNames(false);
     const occupationName = s.occupationName ?? nonEmpty(s.occupationText.trim());
@@ -206,16 +199,16 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
         addressDetail: s.addressDetail.trim(),
         email: s.email.trim(),
         phone: s.phone.trim(),
-        password: s.password.trim(),
-        passwordConfirmation: s.passwordConfirmation.trim(),
+        password: s.password,
+        passwordConfirmation: s.passwordConfirmation,
         occupationId: s.occupationId,
         occupationName,
         bio: s.bio.trim(),
         interests: s.selectedInterestIds,
       });
       const registered = await registration.completeRegistration();
-      if (!registered) return { kind: 'failed', error: registration.state.error };
-      user = registered;
+      if (!registered.ok) return registered;
+      user = registered.value;
     } else {
       const first = s.firstName.trim();
       const last = s.lastName.trim();
@@ -245,10 +238,10 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
       });
     }
     await this._mergeStoredAddress();
-    if (this.isRegistration) return { kind: 'registered', user };
+    if (this.isRegistration) return succeeded(user);
     this.setState(this.state.copyWith({ pendingAvatarPath: undefined, pendingCoverPath: undefined }));
     await this.deps.refreshUser();
-    return { kind: 'saved', user };
+    return succeeded(user);
   }
 
   /** Names of the chosen places; a list that cannot be read fails the save, or gives none when `lenient`. */

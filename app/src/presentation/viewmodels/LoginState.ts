@@ -1,7 +1,8 @@
 import type { AppError } from '../../core/errors/AppError';
-import type { BaseStateChanges, BaseStateRecord } from '../../core/errors/BaseViewModel';
+import type { BaseStateChanges, BaseStateRecord } from './BaseViewModel';
 import { t } from '../../core/i18n/i18n';
 import type { UserEntity } from '../../domain/entities/UserEntity';
+import { copyField } from './copyField';
 
 /** Fields a copy of the sign-in state may replace. */
 export interface LoginStateChanges extends BaseStateChanges {
@@ -37,7 +38,7 @@ export class LoginState implements BaseStateRecord<LoginState> {
     this.user = fields.user;
   }
 
-  /** Keeps what is not given, except the error: any change but the one reporting it clears it. */
+  /** Keeps what is not given, except the error: any change but the one reporting it clears it. A given `user: undefined` clears the user. */
   copyWith(changes: LoginStateChanges): LoginState {
     return new LoginState({
       isLoading: changes.isLoading ?? this.isLoading,
@@ -47,7 +48,7 @@ export class LoginState implements BaseStateRecord<LoginState> {
       password: changes.password ?? this.password,
       rememberMe: changes.rememberMe ?? this.rememberMe,
       isPasswordVisible: changes.isPasswordVisible ?? this.isPasswordVisible,
-      user: changes.user ?? this.user,
+      user: copyField(changes, 'user', this.user),
     });
   }
 

@@ -1,5 +1,6 @@
 import { AppError } from '../../core/errors/AppError';
-import { BaseViewModel } from '../../core/errors/BaseViewModel';
+import { failed, type ActionResult } from './ActionResult';
+import { BaseViewModel } from './BaseViewModel';
 import { debugWarn } from '../../core/utils/DebugLog';
 import { LocalManager } from '../../core/utils/LocalManager';
 import type { UserEntity } from '../../domain/entities/UserEntity';
@@ -66,12 +67,12 @@ export class LoginViewModel extends BaseViewModel<LoginState> {
     this.setState(this.state.copyWith({}));
   }
 
-  /** The signed-in user, or undefined with the failure in the state. */
-  async login(): Promise<UserEntity | undefined> {
+  /** The signed-in user, or the failure, which the state holds as well. */
+  async login(): Promise<ActionResult<UserEntity>> {
     const { usernameOrPhone, password } = this.state;
     if (usernameOrPhone.trim() === '' || password.trim() === '') {
       this.handleError(AppError.requiredField());
-      return undefined;
+      return failed(this.state.error);
     }
     return this.executeWithErrorHandling(async () => {
       const useCase = await this.deps.loginUseCase();

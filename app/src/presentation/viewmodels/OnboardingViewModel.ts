@@ -1,3 +1,6 @@
+import { ErrorHandler } from '../../core/errors/ErrorHandler';
+import { debugLog } from '../../core/utils/DebugLog';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { StateNotifier } from './StateNotifier';
 
 /** The introduction pager's position. */
@@ -31,11 +34,15 @@ export class OnboardingViewModel extends StateNotifier<OnboardingState> {
     if (clamped !== this.state.currentIndex) this.setState(new OnboardingState({ ...this.state, currentIndex: clamped }));
   }
 
-  /** Stores that the introduction was seen; resolves once the store has it. */
-  async finish(): Promise<void> {
+  /** Stores that the introduction was seen; resolves once the store has it, or with the failure to store it. */
+  async finish(): Promise<ActionResult<void>> {
     this.setState(new OnboardingState({ ...this.state, isFinishing: true }));
     try {
       await this.store.setOnboardingCompleted();
+      return succeeded(undefined);
+    } catch (failure) {
+      debugLog(`[OnboardingViewModel.finish] finished flag not stored: ${String(failure)}`);
+      return failed(ErrorHandler.handle(failure));
     } finally {
       this.setState(new OnboardingState({ ...this.state, isFinishing: false }));
     }

@@ -1,12 +1,9 @@
-import type { AppError } from '../../core/errors/AppError';
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
 import type { RequestCodeUseCase } from '../../domain/usecases/RequestCodeUseCase';
 import type { SetNewPasswordUseCase } from '../../domain/usecases/SetNewPasswordUseCase';
 import type { VerifyCodeUseCase } from '../../domain/usecases/VerifyCodeUseCase';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { StateNotifier } from './StateNotifier';
-
-/** The outcome of one account step: the server's confirmation text, or the mapped failure. */
-export type FlowResult = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly error: AppError };
 
 /** Which recovery request is running. */
 export class RecoveryState {
@@ -41,29 +38,27 @@ export class RecoveryViewModel extends StateNotifier<RecoveryState> {
   }
 
   /** Sends a recovery code to the identifier (trimmed, as typed). */
-  requestCode(identifier: string): Promise<FlowResult> {
+  requestCode(identifier: string): Promise<ActionResult<string>> {
     return this.run('isSendingCode', async () =>
       (await this.deps.requestCodeUseCase()).execute({ purpose: 'password_recovery', identifier: identifier.trim() }),
     );
   }
 
-  verifyCode(code: string, identifier: string): Promise<FlowResult> {
+  verifyCode(code: string, identifier: string): Promise<ActionResult<string>> {
     return this.run('isVerifying', async () => (await this.deps.verifyCodeUseCase()).execute({ code, identifier }));
   }
 
-  /** Sets the new password (trimmed) with the identifier and code of the verified request. */
-  setNewPassword(params: { code: string; emailOrPhone: string; newPassword: string }): Promise<FlowResult> {
-    return this.run('isSaving', async () =>
-      (await this.deps.setNewPasswordUseCase()).execute({ code: params.code, emailOrPhone: params.emailOrPhone, newPassword: params.newPassword.trim() }),
-    );
+  /** Sets the new password, exactly as typed, with the identifier and code of the verified request. */
+  setNewPassword(params: { code: string; emailOrPhone: string; newPassword: string }): Promise<ActionResult<string>> {
+    return this.run('isSaving', async () => (await this.deps.setNewPasswordUseCase()).execute(params));
   }
 
-  private async run(flag: Flag, action: () => Promise<string>): Promise<FlowResult> {
+  private async run(flag: Flag, action: () => Promise<string>): Promise<ActionResult<string>> {
     this.setState(this.state.copyWith({ [flag]: true }));
     try {
-      return { ok: true, message: await action() };
+      return succeeded(await action());
     } catch (failure) {
-      return { ok: false, error: ErrorHandler.handle(failure) };
+      return failed(ErrorHandler.handle(failure));
     } finally {
       this.setState(this.state.copyWith({ [flag]: false }));
     }

@@ -100,14 +100,9 @@ export class RegisterState {
     this.error = fields.error;
   }
 
-  /** Keeps what is not given (a field cannot go back to none); the error is cleared unless given. */
+  /** Keeps what is not given; a key given as `undefined` clears an optional field. The error is cleared unless given. */
   copyWith(changes: RegisterStateChanges): RegisterState {
-    const merged: RegisterStateChanges = { ...this.fields() };
-    for (const [key, value] of Object.entries(changes) as Array<[keyof RegisterFields, unknown]>) {
-      if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
-    }
-    merged.error = changes.error;
-    return new RegisterState(merged);
+    return new RegisterState({ ...this.fields(), ...changes, error: changes.error });
   }
 
   private fields(): RegisterFields {

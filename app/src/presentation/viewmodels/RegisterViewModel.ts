@@ -1,5 +1,6 @@
 import { AppError } from '../../core/errors/AppError';
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
+import { PHONE_COUNTRY_CODE, PHONE_NATIONAL_DIGITS, isPasswordLongEnough } from '../../core/utils/InputRules';
 import { PhoneRules } from '../../core/utils/PhoneRules';
 import { ValidationHelper } from '../../core/utils/ValidationHelper';
 import { AddressEntity } from '../../domain/entities/AddressEntity';
@@ -7,6 +8,7 @@ import type { UserEntity } from '../../domain/entities/UserEntity';
 import type { RegisterUseCase } from '../../domain/usecases/RegisterUseCase';
 import type { RequestCodeUseCase } from '../../domain/usecases/RequestCodeUseCase';
 import type { VerifyCodeUseCase } from '../../domain/usecases/VerifyCodeUseCase';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { RegisterState, RegisterStep, type RegisterFields } from './RegisterState';
 import { StateNotifier } from './StateNotifier';
 import type { UserNotifier } from './UserNotifier';
@@ -43,7 +45,7 @@ export class RegisterViewModel extends StateNotifier<RegisterState> {
     this.setState(this.state.copyWith({ emailOrPhone: text }));
   }
 
-  async requestCode(): Promise<string | undefined> {
+  async requestCode(): Promise<ActionResult<string>> {
     const identifier = this.state.emailOrPhone.trim();
     if (identifier === '') return this.fail(AppError.requiredField(), true);
     if (identifier.includes('@') ? !ValidationHelper.isValidEmail(identifier) : !PhoneRules.isValidInternational(identifier)) {
@@ -54,20 +56,20 @@ export class RegisterViewModel extends StateNotifier<RegisterState> {
       const useCase = await this.deps.requestCodeUseCase();
       const message = await useCase.execute({ purpose: 'registration', identifier });
       this.setState(this.state.copyWith({ step: RegisterStep.verifyCode, isLoading: false }));
-      return message;
+      return succeeded(message);
     } catch (failure) {
       return this.fail(ErrorHandler.handle(failure), true);
     }
   }
 
-  async verifyCode(code: string, identifier: string): Promise<string | undefined> {
+  async verifyCode(code: string, identifier: string): Promise<ActionResult<string>> {
     if (code.trim() === '' || identifier.trim() === '') return this.fail(AppError.requiredField(), false);
     try {
       const useCase = await this.deps.verifyCodeUseCase();
       const message = await useCase.execute({ code, identifier });
       const contact: RegisterFields = identifier.includes('@') ? { email: identifier } : { phone: identifier };
       this.setState(this.state.copyWith({ code, emailOrPhone: identifier, ...contact, step: RegisterStep.userInfo }));
-      return message;
+      return succeeded(message);
     } catch (failure) {
       return this.fail(ErrorHandler.handle(failure), false);
     }
@@ -78,13 +80,13 @@ export class RegisterViewModel extends StateNotifier<RegisterState> {
     this.setState(this.state.copyWith(values));
   }
 
-  async completeRegistration(): Promise<UserEntity | undefined> {
+  async completeRegistration(): Promise<ActionResult<UserEntity>> {
     const s = this.state;
     if ([s.firstName, s.lastName, s.gender, s.password, s.passwordConfirmation].some((v) => v.trim() === '')) {
       return this.fail(AppError.requiredField(), false);
     }
     if (s.password !== s.passwordConfirmation) return this.fail(AppError.passwordMismatch(), false);
-    if (s.password.length < 6) return this.fail(AppError.weakPassword(), false);
+    if (!isPasswordLongEnough(s.password)) return this.fail(AppError.weakPassword(), false);
     if (s.email === '' && s.phone === '') return this.fail(AppError.requiredField(), false);
     this.setState(s.copyWith({ isLoading: true }));
 
@@ -103,7 +105,7 @@ export class RegisterViewModel extends StateNotifier<RegisterState> {
           });
     const apiPhone = PhoneRules.toApi(s.phone.trim());
     // A partial number is no contact at all; the use case then asks for an e-mail or phone.
-    const phone = apiPhone.length - '+90'.length < 10 ? undefined : apiPhone;
+    const phone = apiPhone.length - PHONE_COUNTRY_CODE.length < PHONE_NATIONAL_DIGITS ? undefined : apiPhone;
     try {
       const useCase = await this.deps.registerUseCase();
       const user = await useCase.execute({
@@ -123,15 +125,15 @@ export class RegisterViewModel extends StateNotifier<RegisterState> {
       });
       await this.deps.userNotifier.refresh();
       this.setState(this.state.copyWith({ step: RegisterStep.done, isLoading: false }));
-      return user;
+      return succeeded(user);
     } catch (failure) {
       return this.fail(ErrorHandler.handle(failure), true);
     }
   }
 
   /** Records the error; the loading flag is cleared only where the operation owns it. */
-  private fail(error: AppError, endLoading: boolean): undefined {
+  private fail(error: AppError, endLoading: boolean): ActionResult<never> {
     this.setState(this.state.copyWith(endLoading ? { error, isLoading: false } : { error }));
-    return undefined;
+    return failed(error);
   }
 }

@@ -2,7 +2,7 @@ type Listener = () => void;
 
 /**
  * Holds one immutable state record and tells listeners when it is replaced.
- * Screens read it through `useNotifier`; tests read `state` directly.
+ * Screens read it through `useViewModel`; tests read `state` directly.
  */
 export abstract class StateNotifier<S> {
   private _state: S;

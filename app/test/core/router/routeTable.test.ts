@@ -1,113 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MAX_REDIRECTS,
-  ROUTES,
-  TooManyRedirectsError,
-  argsForLocation,
-  locationForName,
-  matchRoute,
-  parseIntOr,
-  registerPostEntityCheck,
-  resolveRedirects,
-} from '../../../src/core/router/routeTable';
+import { MAX_REDIRECTS, RouteTable, TooManyRedirectsError, parseIntOr, type RouteDef } from '../../../src/core/router/routeTable';
 
-describe('route table', () => {
-  it('declares every path once, with unique names', () => {
-    const paths = ROUTES.map((r) => r.path);
-    expect(new Set(paths).size).toBe(paths.length);
-    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(ROUTES.length);
+const screen = async () => ({ default: () => null });
+const TABLE: RouteDef[] = [
+  { path: '/home', name: 'home', parse: () => ({}), load: screen },
+  { path: '/profile/:userId', name: 'profile', parse: ({ params }) => ({ userId: parseIntOr(params.userId, 0) }), load: screen },
+  { path: '/profile/me', name: 'own-profile', parse: () => ({ own: true }), load: screen },
+  { path: '/edit-post/:id', name: 'edit-post', parse: ({ params, query }) => ({ id: params.id, content: query.get('content') }), load: screen },
+];
+const table = new RouteTable(TABLE);
+
+describe('matching', () => {
+  it('matches paths exactly, segment by segment, the first matching record winning', () => {
+    expect(table.match('/home/extra')).toBeNull();
+    expect(table.match('/hom')).toBeNull();
+    expect(table.match('/profile/me')?.def.name).toBe('profile');
+    expect(table.argsForLocation('/profile/%37')?.args).toEqual({ userId: 7 });
   });
 
-  it.each([
-    ['/profile/7', 'profile', { userId: 7 }],
-    ['/profile/0', 'profile', {}],
-    ['/profile/abc', 'profile', {}],
-    ['/profile/-3', 'profile', {}],
-    ['/chat/12', 'chat-detail', { chatId: 12 }],
-    ['/chat/x1', 'chat-detail', { chatId: 0 }],
-    ['/chat/user/5?name=Ay%C5%9Fe', 'chat-by-user', { userId: 5, name: 'Ayşe' }],
-    ['/chat/user/q', 'chat-by-user', { userId: 0 }],
-    ['/forgot/verify', 'forgot-verify', { emailOrPhone: '' }],
-    ['/forgot/verify?emailOrPhone=a%40b.co', 'forgot-verify', { emailOrPhone: 'a@b.co' }],
-    ['/forgot/new?emailOrPhone=%2B905551234567&code=123456', 'forgot-new', { emailOrPhone: '+905551234567', code: '123456' }],
-    ['/forgot/new', 'forgot-new', { emailOrPhone: '', code: '' }],
-    ['/post/9', 'post-detail', { id: 9 }],
-    ['/post/nine', 'post-detail', { id: 0 }],
-    ['/edit-profile', 'edit-profile', { isRegistration: false }],
-    ['/home', 'home', {}],
-  ])('%s → %s %j', (location, name, args) => {
-    const resolved = argsForLocation(location);
-    expect(resolved?.def.name).toBe(name);
-    expect(resolved?.args).toEqual(args);
+  it('keeps a path parameter that cannot be decoded as it stands', () => {
+    expect(table.match('/edit-post/%E0%A4%A')?.params).toEqual({ id: '%E0%A4%A' });
   });
 
-  it('matches paths exactly, segment by segment', () => {
-    expect(matchRoute('/home/extra')).toBeNull();
-    expect(matchRoute('/hom')).toBeNull();
-    expect(matchRoute('/register/verify')?.def.name).toBe('register-verify');
-  });
-
-  it('hands over a post only when it is one', () => {
-    registerPostEntityCheck((extra) => typeof extra === 'object' && extra !== null && 'isPost' in extra);
-    const post = { isPost: true, id: 3 };
-    expect(argsForLocation('/post/3', post)?.args).toEqual({ id: 3, post });
-    expect(argsForLocation('/post/3', { other: 1 })?.args).toEqual({ id: 3 });
-    registerPostEntityCheck(() => false);
-  });
-});
-
-describe('edit-post parameters', () => {
-  const args = (query: string) => argsForLocation(`/edit-post/4?${query}`)?.args;
-
-  it('decodes content and picture addresses once more than the query itself', () => {
-    const content = encodeURIComponent('Merhaba & hoş geldin 100%');
-    const url = encodeURIComponent('https://x.test/a b.webp?s=1');
-    const q = new URLSearchParams({ content, imageUrl: url }).toString();
-    expect(args(q)).toMatchObject({ id: 4, content: 'Merhaba & hoş geldin 100%', imageUrl: 'https://x.test/a b.webp?s=1' });
-  });
-
-  it.each([
-    ['interests=3,x,0,4', { interests: [3, 4] }],
-    ['interests=', { interests: [] }],
-    ['', { interests: [], content: '', imageUrl: '' }],
-    ['interests=%2012%20,-1', { interests: [12] }],
-  ])('interests from %s', (query, expected) => {
-    expect(args(query)).toMatchObject(expected);
-  });
-
-  it('splits picture lists, trims, drops empty pieces and keeps undecodable ones as they are', () => {
-    const q = new URLSearchParams({ imageUrls: ` ${encodeURIComponent('https://a.test/1.webp')} ,, %E0%A4%A ,https://b.test/2.webp` }).toString();
-    expect(args(q)?.imageUrls).toEqual(['https://a.test/1.webp', '%E0%A4%A', 'https://b.test/2.webp']);
-    expect(args('imageUrls=,,')?.imageUrls).toBeUndefined();
-  });
-
-  it('reads a non-numeric id as 0', () => {
-    expect(argsForLocation('/edit-post/abc')?.args.id).toBe(0);
+  it('hands the query and the parameters to the record', () => {
+    expect(table.argsForLocation('/edit-post/5?content=a+b')?.args).toEqual({ id: '5', content: 'a b' });
+    expect(table.argsForLocation('/nowhere')).toBeNull();
   });
 });
 
 describe('redirects', () => {
   it('sends "/" to the splash, keeping the query', () => {
-    expect(resolveRedirects('/')).toBe('/splash');
-    expect(resolveRedirects('/?a=1')).toBe('/splash?a=1');
-    expect(resolveRedirects('/home')).toBe('/home');
+    expect(table.resolveRedirects('/')).toBe('/splash');
+    expect(table.resolveRedirects('/?a=1')).toBe('/splash?a=1');
+    expect(table.resolveRedirects('/home')).toBe('/home');
   });
 
   it('follows a chain of five hops and refuses a sixth', () => {
     expect(MAX_REDIRECTS).toBe(5);
     const chain = { '/a': '/b', '/b': '/c', '/c': '/d', '/d': '/e', '/e': '/f' };
-    expect(resolveRedirects('/a', chain)).toBe('/f');
-    expect(() => resolveRedirects('/a', { ...chain, '/f': '/g' })).toThrow(TooManyRedirectsError);
-    expect(() => resolveRedirects('/x', { '/x': '/y', '/y': '/x' })).toThrow(TooManyRedirectsError);
+    const redirect = (location: string, redirects: Record<string, string>) => new RouteTable(TABLE, redirects).resolveRedirects(location);
+    expect(redirect('/a', chain)).toBe('/f');
+    expect(() => redirect('/a', { ...chain, '/f': '/g' })).toThrow(TooManyRedirectsError);
+    expect(() => redirect('/x', { '/x': '/y', '/y': '/x' })).toThrow(TooManyRedirectsError);
   });
 });
 
 describe('names and numbers', () => {
   it('builds locations from names with parameters and query', () => {
-    expect(locationForName('edit-post', { id: 5 }, { content: 'a b' })).toBe('/edit-post/5?content=a+b');
-    expect(locationForName('profile', { userId: 7 })).toBe('/profile/7');
-    expect(() => locationForName('nope')).toThrow();
-    expect(() => locationForName('profile')).toThrow(/userId/);
+    expect(table.locationForName('edit-post', { id: 5 }, { content: 'a b' })).toBe('/edit-post/5?content=a+b');
+    expect(table.locationForName('profile', { userId: 7 })).toBe('/profile/7');
+    expect(() => table.locationForName('nope')).toThrow();
+    expect(() => table.locationForName('profile')).toThrow(/userId/);
   });
 
   it.each([

@@ -205,9 +205,9 @@ describe('ChangePasswordUseCase', () => {
     expect(repo.calls).toEqual([]);
   });
 
-  it('sends all three trimmed', async () => {
+  it('sends all three exactly as typed, spaces included', async () => {
     const repo = new RecordingRepository();
     await new ChangePasswordUseCase(repo).execute({ currentPassword: ' old111 ', newPassword: ' new111 ', confirmation: ' new111 ' });
-    expect(repo.calls).toEqual([['changePassword', { currentPassword: 'old111', newPassword: 'new111', confirmation: 'new111' }]]);
+    expect(repo.calls).toEqual([['changePassword', { currentPassword: ' old111 ', newPassword: ' new111 ', confirmation: ' new111 ' }]]);
   });
 });

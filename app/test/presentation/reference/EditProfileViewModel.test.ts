@@ -20,9 +20,9 @@ function build(overrides: Partial<EditProfileDeps> = {}) {
     isRegistration: false,
     currentUser: () => user(),
     registration: {
-      state: { email: '', phone: '+905321112233', error: undefined },
+      state: { email: '', phone: '+905321112233' },
       updateUserInfo: (values) => info.push(values),
-      completeRegistration: async () => user(),
+      completeRegistration: async () => ({ ok: true, value: user() }),
     },
     getInterests: async () => [],
     updateProfile: async (params) => {
@@ -55,7 +55,7 @@ describe('EditProfileViewModel', () => {
     vm.setLocation(34, 3423, 3423004);
     vm.setPendingPhoto('cover', 'blob:cover');
     const outcome = await vm.save();
-    expect(outcome.kind).toBe('saved');
+    expect(outcome).toEqual({ ok: true, value: user() });
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ phone: '+905327654321', displayName: 'Deniz a.', coverPath: 'blob:cover', avatarPath: undefined });
     expect(sent[0]!.address).toEqual(
@@ -93,7 +93,7 @@ describe('EditProfileViewModel', () => {
     const { vm, sent } = build({ districts: async () => Promise.reject(failure) });
     vm.setLocation(34, 3423, undefined);
     const outcome = await vm.save();
-    expect(outcome.kind).toBe('failed');
+    expect(outcome).toMatchObject({ ok: false, error: { code: 'error_unknown' } });
     expect(sent).toEqual([]);
     expect(vm.state.isSaving).toBe(false);
     expect(vm.state.districtId).toBe(3423);
@@ -108,13 +108,13 @@ describe('EditProfileViewModel', () => {
     expect(build({ currentUser: () => user({ gender }) }).vm.state.gender).toBe(shown);
   });
 
-  it('in registration mode passes a password of six characters between two spaces on trimmed', async () => {
+  it('in registration mode passes a password of six characters between two spaces on as typed', async () => {
     const { vm, info, sent } = build({ isRegistration: true });
     expect(vm.state.phone).toBe('+905321112233');
     vm.update({ firstName: 'ali', lastName: 'yılmaz', addressDetail: 'Moda', password: ' 123456 ', passwordConfirmation: ' 123456 ' });
     vm.setLocation(34, 3423, 3423004);
-    expect((await vm.save()).kind).toBe('registered');
-    expect(info[0]).toMatchObject({ password: '123456', passwordConfirmation: '123456', cityName: 'İstanbul', districtName: 'Kadıköy', neighborhoodName: 'Caferağa Mah' });
+    expect((await vm.save()).ok).toBe(true);
+    expect(info[0]).toMatchObject({ password: ' 123456 ', passwordConfirmation: ' 123456 ', cityName: 'İstanbul', districtName: 'Kadıköy', neighborhoodName: 'Caferağa Mah' });
     expect(sent).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('EditProfileViewModel', () => {
     const { vm, info } = build({ isRegistration: true });
     vm.update({ firstName: 'ali', lastName: 'yılmaz', addressDetail: 'Moda', ...values });
     vm.setLocation(...place);
-    expect((await vm.save()).kind).toBe('invalid');
+    expect(await vm.save()).toEqual({ ok: false });
     expect(info).toEqual([]);
   });
 });

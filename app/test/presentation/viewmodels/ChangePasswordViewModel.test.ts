@@ -14,19 +14,27 @@ function build() {
 }
 
 describe('ChangePasswordViewModel', () => {
-  it('sends the three texts trimmed and reports the confirmation', async () => {
+  it('sends the three texts exactly as typed and reports the confirmation', async () => {
     const { viewModel, repository } = build();
-    const result = await viewModel.changePassword({ currentPassword: ' eski123 ', newPassword: 'yeniSifre6 ', confirmation: ' yeniSifre6' });
-    expect(result).toEqual({ ok: true, message: 'changed' });
-    expect(repository.calls).toEqual([['changePassword', { currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' }]]);
+    const typed = { currentPassword: ' eski123 ', newPassword: 'yeniSifre6 ', confirmation: 'yeniSifre6 ' };
+    const result = await viewModel.changePassword(typed);
+    expect(result).toEqual({ ok: true, value: 'changed' });
+    expect(repository.calls).toEqual([['changePassword', typed]]);
+  });
+
+  it('refuses a repeat that differs only by a space, without a request', async () => {
+    const { viewModel, repository } = build();
+    const result = await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6 ', confirmation: 'yeniSifre6' });
+    expect(result).toMatchObject({ ok: false, error: { code: 'error_passwords_not_match' } });
+    expect(repository.calls).toEqual([]);
   });
 
   it('is busy while the change runs and refuses a second one meanwhile', async () => {
     const { viewModel, repository } = build();
     const first = viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' });
     expect(viewModel.state.isBusy).toBe(true);
-    expect(await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' })).toBeUndefined();
-    expect((await first)?.ok).toBe(true);
+    expect(await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' })).toEqual({ ok: false });
+    expect((await first).ok).toBe(true);
     expect(viewModel.state.isBusy).toBe(false);
     expect(repository.names()).toEqual(['changePassword']);
   });
@@ -44,9 +52,9 @@ describe('ChangePasswordViewModel', () => {
     const { viewModel, repository } = build();
     repository.failWith = fail;
     const result = await viewModel.changePassword({ currentPassword: 'eski123', newPassword: 'yeniSifre6', confirmation: 'yeniSifre6' });
-    if (!result || result.ok) throw new Error('expected a failure');
-    expect(result.error.code).toBe(code);
-    if (text) expect(result.error.localizedMessage).toBe(text);
+    if (result.ok) throw new Error('expected a failure');
+    expect(result.error?.code).toBe(code);
+    if (text) expect(result.error?.localizedMessage).toBe(text);
     expect(viewModel.state.isBusy).toBe(false);
   });
 });

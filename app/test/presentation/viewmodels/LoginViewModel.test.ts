@@ -41,6 +41,12 @@ describe('LoginState', () => {
     const typed = failed.copyWith({ password: 'x' });
     expect([typed.error, typed.errorMessage, typed.usernameOrPhone, typed.password]).toEqual([undefined, undefined, 'ayse', 'x']);
   });
+
+  it('keeps the user on a copy that does not name it and clears it on one that gives none', () => {
+    const signedIn = new LoginState({ usernameOrPhone: 'ayse' }).copyWith({ user: ALI });
+    expect(signedIn.copyWith({ password: '' }).user).toBe(ALI);
+    expect(signedIn.copyWith({ user: undefined }).user).toBeUndefined();
+  });
 });
 
 describe('LoginViewModel', () => {
@@ -70,7 +76,7 @@ describe('LoginViewModel', () => {
     const { viewModel, repository } = build();
     viewModel.updateUsernameOrPhone(identifier);
     viewModel.updatePassword(password);
-    await expect(viewModel.login()).resolves.toBeUndefined();
+    await expect(viewModel.login()).resolves.toMatchObject({ ok: false, error: { code: 'error_required' } });
     expect(viewModel.state).toMatchObject({ isLoading: false, error: { code: 'error_required' }, errorMessage: 'This field is required' });
     expect(repository.calls).toEqual([]);
   });
@@ -83,7 +89,7 @@ describe('LoginViewModel', () => {
     viewModel.toggleRememberMe();
     const loading: boolean[] = [];
     viewModel.subscribe(() => loading.push(viewModel.state.isLoading));
-    await expect(viewModel.login()).resolves.toBe(ALI);
+    await expect(viewModel.login()).resolves.toEqual({ ok: true, value: ALI });
     expect(repository.calls).toEqual([['login', { password: 'secret12', usernameOrPhone: '+905321112233' }]]);
     expect([preferences.getRememberMe(), preferences.getRememberedUsername()]).toEqual([true, '05321112233']);
     expect(refreshed()).toBe(1);
@@ -108,7 +114,7 @@ describe('LoginViewModel', () => {
     repository.failWith = REFUSED_SIGN_IN;
     viewModel.updateUsernameOrPhone('ayse@example.com');
     viewModel.updatePassword('wrong-one');
-    await expect(viewModel.login()).resolves.toBeUndefined();
+    await expect(viewModel.login()).resolves.toMatchObject({ ok: false, error: { code: 'error_invalid_credentials' } });
     expect(viewModel.state).toMatchObject({
       isLoading: false,
       error: { code: 'error_invalid_credentials' },

@@ -3,7 +3,8 @@ import { TransportError } from '../../../src/core/network/TransportError';
 import { RequestCodeUseCase } from '../../../src/domain/usecases/RequestCodeUseCase';
 import { SetNewPasswordUseCase } from '../../../src/domain/usecases/SetNewPasswordUseCase';
 import { VerifyCodeUseCase } from '../../../src/domain/usecases/VerifyCodeUseCase';
-import { RecoveryViewModel, type FlowResult } from '../../../src/presentation/viewmodels/RecoveryViewModel';
+import type { ActionResult } from '../../../src/presentation/viewmodels/ActionResult';
+import { RecoveryViewModel } from '../../../src/presentation/viewmodels/RecoveryViewModel';
 import { initEnglish } from '../../data/helpers/accountTestKit';
 import { FakeAuthRepository } from './fakeAccounts';
 
@@ -19,8 +20,9 @@ function build() {
   return { viewModel, repository };
 }
 
-function failure(result: FlowResult) {
-  if (result.ok) throw new Error(`expected a failure, got "${result.message}"`);
+function failure(result: ActionResult<string>) {
+  if (result.ok) throw new Error(`expected a failure, got "${result.value}"`);
+  if (!result.error) throw new Error('expected a failure to show');
   return result.error;
 }
 
@@ -28,7 +30,7 @@ describe('RecoveryViewModel', () => {
   it('asks for a recovery code with the trimmed identifier, a mobile number in API form', async () => {
     const { viewModel, repository } = build();
     const result = await viewModel.requestCode('  0555 123 45 67 ');
-    expect(result).toEqual({ ok: true, message: 'code sent' });
+    expect(result).toEqual({ ok: true, value: 'code sent' });
     expect(repository.calls).toEqual([['requestCode', { purpose: 'password_recovery', identifier: '+905551234567' }]]);
   });
 
@@ -64,16 +66,16 @@ describe('RecoveryViewModel', () => {
 
   it('checks the code with the identifier handed in', async () => {
     const { viewModel, repository } = build();
-    expect(await viewModel.verifyCode('123456', '05551234567')).toEqual({ ok: true, message: 'code verified' });
+    expect(await viewModel.verifyCode('123456', '05551234567')).toEqual({ ok: true, value: 'code verified' });
     expect(repository.calls).toEqual([['verifyCode', { code: '123456', identifier: '+905551234567' }]]);
     expect(viewModel.state.isVerifying).toBe(false);
   });
 
-  it('sets the new password trimmed, with the identifier as it came in the link', async () => {
+  it('sets the new password exactly as typed, with the identifier as it came in the link', async () => {
     const { viewModel, repository } = build();
     const result = await viewModel.setNewPassword({ code: '123456', emailOrPhone: 'ayse@example.com', newPassword: '  yeniSifre6 ' });
     expect(result.ok).toBe(true);
-    expect(repository.calls).toEqual([['setNewPassword', { code: '123456', emailOrPhone: 'ayse@example.com', newPassword: 'yeniSifre6' }]]);
+    expect(repository.calls).toEqual([['setNewPassword', { code: '123456', emailOrPhone: 'ayse@example.com', newPassword: '  yeniSifre6 ' }]]);
   });
 
   it.each([

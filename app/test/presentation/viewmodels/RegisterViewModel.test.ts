@@ -58,13 +58,13 @@ describe('RegisterViewModel steps', () => {
     const steps: RegisterStep[] = [];
     viewModel.subscribe(() => steps.push(viewModel.state.step));
     viewModel.updateEmailOrPhone(' 0532 111 22 33 ');
-    await expect(viewModel.requestCode()).resolves.toBe('code sent');
+    await expect(viewModel.requestCode()).resolves.toEqual({ ok: true, value: 'code sent' });
     expect(viewModel.state).toMatchObject({ step: RegisterStep.verifyCode, isLoading: false });
-    await expect(viewModel.verifyCode('123456', '0532 111 22 33')).resolves.toBe('code verified');
+    await expect(viewModel.verifyCode('123456', '0532 111 22 33')).resolves.toEqual({ ok: true, value: 'code verified' });
     // The typed number is kept as typed; the registration normalises it.
     expect(viewModel.state).toMatchObject({ step: RegisterStep.userInfo, code: '123456', phone: '0532 111 22 33', email: '' });
     viewModel.updateUserInfo({ ...FORM, email: '' });
-    await expect(viewModel.completeRegistration()).resolves.toBe(ALI);
+    await expect(viewModel.completeRegistration()).resolves.toEqual({ ok: true, value: ALI });
     expect(viewModel.state).toMatchObject({ step: RegisterStep.done, isLoading: false, error: undefined });
     expect(refreshed()).toBe(1);
     expect(repository.names()).toEqual(['requestCode', 'verifyCode', 'register']);
@@ -86,7 +86,7 @@ describe('RegisterViewModel steps', () => {
   ])('refuses to request a code for %j with %s', async (identifier, code) => {
     const { viewModel, repository } = build();
     viewModel.updateEmailOrPhone(identifier);
-    await expect(viewModel.requestCode()).resolves.toBeUndefined();
+    await expect(viewModel.requestCode()).resolves.toMatchObject({ ok: false, error: { code } });
     expect(viewModel.state).toMatchObject({ error: { code }, isLoading: false, step: RegisterStep.verifyInput });
     expect(repository.calls).toEqual([]);
   });
@@ -102,9 +102,9 @@ describe('RegisterViewModel steps', () => {
     expect(viewModel.state).toMatchObject({ step: RegisterStep.verifyInput, isLoading: false, error: { code: 'error_validation' } });
     expect(viewModel.state.error?.localizedMessage).toBe('The email has already been taken.');
 
-    await expect(viewModel.verifyCode('', 'ali@example.com')).resolves.toBeUndefined();
+    await expect(viewModel.verifyCode('', 'ali@example.com')).resolves.toMatchObject({ ok: false, error: { code: 'error_required' } });
     expect(viewModel.state.error?.code).toBe('error_required');
-    await expect(viewModel.verifyCode('123', 'ali@example.com')).resolves.toBeUndefined();
+    await expect(viewModel.verifyCode('123', 'ali@example.com')).resolves.toMatchObject({ ok: false, error: { code: 'error_invalid_code' } });
     expect(viewModel.state).toMatchObject({ step: RegisterStep.verifyInput, error: { code: 'error_invalid_code' } });
   });
 
@@ -130,7 +130,7 @@ describe('RegisterViewModel.completeRegistration', () => {
   ])('refuses %s before any request', async (_label, change, code) => {
     const { viewModel, repository } = build();
     viewModel.updateUserInfo({ ...FORM, ...change });
-    await expect(viewModel.completeRegistration()).resolves.toBeUndefined();
+    await expect(viewModel.completeRegistration()).resolves.toMatchObject({ ok: false, error: { code } });
     expect(viewModel.state).toMatchObject({ error: { code }, isLoading: false, step: RegisterStep.verifyInput });
     expect(repository.calls).toEqual([]);
   });
@@ -178,15 +178,17 @@ describe('RegisterViewModel.completeRegistration', () => {
     const { viewModel, repository, refreshed } = build();
     viewModel.updateUserInfo(FORM);
     repository.failWith = new TransportError('connectionError', 'connect ECONNREFUSED');
-    await expect(viewModel.completeRegistration()).resolves.toBeUndefined();
+    await expect(viewModel.completeRegistration()).resolves.toMatchObject({ ok: false, error: { code: 'error_connection' } });
     expect(viewModel.state).toMatchObject({ isLoading: false, error: { code: 'error_connection' }, step: RegisterStep.verifyInput });
     expect(refreshed()).toBe(0);
   });
 });
 
 describe('RegisterState', () => {
-  it('keeps unset fields, never goes back to none and always has no roles', () => {
-    const state = new RegisterState({ cityId: 34, firstName: 'Ali' }).copyWith({ lastName: 'Kaya', cityId: undefined });
-    expect(state).toMatchObject({ cityId: 34, firstName: 'Ali', lastName: 'Kaya', roles: [], step: RegisterStep.verifyInput, interests: [] });
+  it('keeps unset fields, clears a field given as none and always has no roles', () => {
+    const start = new RegisterState({ cityId: 34, districtId: 7, firstName: 'Ali' });
+    const state = start.copyWith({ lastName: 'Kaya', cityId: undefined });
+    expect(state).toMatchObject({ districtId: 7, firstName: 'Ali', lastName: 'Kaya', roles: [], step: RegisterStep.verifyInput, interests: [] });
+    expect(state.cityId).toBeUndefined();
   });
 });

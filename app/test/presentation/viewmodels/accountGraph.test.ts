@@ -51,7 +51,7 @@ describe('the account entries of the object graph', () => {
     viewModel.updateUsernameOrPhone(`0${account.phone.slice(3)}`);
     viewModel.updatePassword(account.password);
     viewModel.toggleRememberMe();
-    await expect(viewModel.login()).resolves.toMatchObject({ id: account.id });
+    await expect(viewModel.login()).resolves.toMatchObject({ ok: true, value: { id: account.id } });
     expect(current.get()?.id).toBe(account.id);
     expect(seen).toContain(account.id);
     expect(LocalManager.getRememberedUsername()).toBe(`0${account.phone.slice(3)}`);
@@ -72,13 +72,14 @@ describe('the account entries of the object graph', () => {
     const viewModel = container.read(registerViewModelProvider);
     const { email } = freshContacts();
     viewModel.updateEmailOrPhone(email);
-    await expect(viewModel.requestCode()).resolves.toBe('Verification code sent');
+    await expect(viewModel.requestCode()).resolves.toEqual({ ok: true, value: 'Verification code sent' });
     await viewModel.verifyCode(server.codes.lastCodeFor(email)!, email);
     viewModel.updateUserInfo({ firstName: 'deniz', lastName: 'koç', gender: 'other', password: 'secret12', passwordConfirmation: 'secret12', cityId: 34, cityName: 'İstanbul' });
-    const user = await viewModel.completeRegistration();
+    const result = await viewModel.completeRegistration();
     expect(viewModel.state.step).toBe(RegisterStep.done);
-    expect(user).toMatchObject({ email, displayName: 'deniz K.', address: { cityId: 34, countryCode: 'TR' } });
-    expect(container.read(currentUserProvider).get()?.id).toBe(user?.id);
+    if (!result.ok) throw new Error(`registration failed: ${result.error?.code}`);
+    expect(result.value).toMatchObject({ email, displayName: 'deniz K.', address: { cityId: 34, countryCode: 'TR' } });
+    expect(container.read(currentUserProvider).get()?.id).toBe(result.value.id);
     container.dispose();
   });
 });

@@ -11,13 +11,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import { Fragment, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Fragment, useId, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { OccupationEntity } from '../../../domain/entities/OccupationEntity';
 import { useCellValue, useContainer } from '../../providers/ContainerContext';
 import { occupationsFutureProvider } from '../../providers/referenceProviders';
 import { profileA11yText } from './profileAccessibility';
+import { useStillShown } from '../../views/common/useStillShown';
 
 /** Inputs of `OccupationSelector`. */
 export interface OccupationSelectorProps {
@@ -42,14 +43,8 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
     initialOccupationId !== undefined ? new OccupationEntity(initialOccupationId, initialOccupationName ?? '') : undefined,
   );
   const [sheet, setSheet] = useState<readonly OccupationEntity[] | null>(null);
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const labelId = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const open = async () => {
     let list: OccupationEntity[];
@@ -59,7 +54,7 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
       // Without a list there is nothing to choose from; the field simply stays.
       return;
     }
-    if (mounted.current) setSheet(list);
+    if (shown.current) setSheet(list);
   };
 
   const choose = (occupation: OccupationEntity) => {

@@ -4,28 +4,22 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
-import { locationForName } from '../../../core/router/routeTable';
 import { AppButton } from '../../controls/common/AppButton';
-import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
+import { useAppForm } from '../../controls/common/AppForm';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
-import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
 import { useStillShown } from '../common/useStillShown';
+import { SendCodeCard } from '../verification/SendCodeCard';
 
-function backToSignIn(): void {
-  if (AppRouter.canPop()) AppRouter.pop();
-  else AppRouter.go('/login');
-}
+const backToSignIn = () => AppRouter.popOr('/login');
 
 /** Step one of password recovery: where to send the code. */
 export default function RequestResetView() {
   const { t } = useT();
-  const viewModel = useProvider(recoveryViewModelProvider);
-  const { isSendingCode } = useNotifier(viewModel);
+  const [viewModel, { isSendingCode }] = useViewModel(recoveryViewModelProvider);
   const form = useAppForm();
   const [identifier, setIdentifier] = useState('');
   const open = useStillShown();
@@ -36,36 +30,25 @@ export default function RequestResetView() {
     const result = await viewModel.requestCode(typed);
     if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
-    AppRouter.push(locationForName('forgot-verify', {}, { emailOrPhone: typed }));
+    SnackbarHelper.showSuccess(result.value);
+    AppRouter.pushNamed('forgot-verify', {}, { emailOrPhone: typed });
   };
 
   return (
     <AuthScaffold onBack={backToSignIn}>
       <AuthFlowHeader icon={LockResetRounded} title={t('forgot_title')} subtitle={t('forgot_desc')} />
-      <GlassCard component="section">
-        <AppForm form={form} onSubmit={() => void send()}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <AppTextFormField
-              id="forgot-identifier"
-              label={t('email_or_phone')}
-              hint={t('email_or_phone_hint')}
-              value={identifier}
-              onChanged={setIdentifier}
-              keyboardType="email"
-              textInputAction="done"
-              autoComplete="username"
-              prefixIcon={<AlternateEmailRounded />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : null)}
-              onFieldSubmitted={() => void send()}
-            />
-            <AppButton text={t('send_code')} size="large" isLoading={isSendingCode} onPressed={() => void send()} />
-          </Box>
-        </AppForm>
-      </GlassCard>
+      <SendCodeCard
+        form={form}
+        id="forgot-identifier"
+        identifier={identifier}
+        onIdentifier={setIdentifier}
+        icon={<AlternateEmailRounded />}
+        isLoading={isSendingCode}
+        onSend={() => void send()}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: 'auto' }}>
           <AppButton text={t('login')} style="text" size="small" onPressed={backToSignIn} />

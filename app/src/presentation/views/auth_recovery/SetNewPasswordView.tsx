@@ -1,7 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
@@ -9,26 +8,22 @@ import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { AuthScaffold } from '../login/AuthScaffold';
-import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
+import { NewPasswordFields } from '../login/PasswordField';
 import { useStillShown } from '../common/useStillShown';
 
 /** The last step of password recovery: the new password, twice. */
 export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { emailOrPhone?: string; code?: string }) {
   const { t } = useT();
-  const viewModel = useProvider(recoveryViewModelProvider);
-  const { isSaving } = useNotifier(viewModel);
+  const [viewModel, { isSaving }] = useViewModel(recoveryViewModelProvider);
   const form = useAppForm();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showRepeat, setShowRepeat] = useState(false);
   const open = useStillShown();
 
   const save = async () => {
@@ -36,10 +31,10 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
     const result = await viewModel.setNewPassword({ code, emailOrPhone, newPassword: password });
     if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
+    SnackbarHelper.showSuccess(result.value);
     AppRouter.go('/login');
   };
 
@@ -67,34 +62,14 @@ export default function SetNewPasswordView({ emailOrPhone = '', code = '' }: { e
               <CheckCircleRounded sx={{ fontSize: 20, color: 'inherit' }} aria-hidden />
               {t('msg_code_verified')}
             </Box>
-            <AppTextFormField
-              id="new-password"
-              label={t('new_password')}
-              hint={t('password_hint')}
-              value={password}
-              onChanged={setPassword}
-              obscureText={!showPassword}
-              keyboardType="password"
-              textInputAction="next"
-              autoComplete="new-password"
-              prefixIcon={<LockRounded />}
-              suffixIcon={<PasswordVisibilityButton visible={showPassword} onToggle={() => setShowPassword((v) => !v)} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : value.length <= 5 ? t('error_weak_password') : null)}
-            />
-            <AppTextFormField
-              id="new-password-again"
-              label={t('new_password_again')}
-              hint={t('password_hint')}
-              value={repeat}
-              onChanged={setRepeat}
-              obscureText={!showRepeat}
-              keyboardType="password"
-              textInputAction="done"
-              autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={<PasswordVisibilityButton visible={showRepeat} onToggle={() => setShowRepeat((v) => !v)} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : value !== password ? t('error_password_mismatch') : null)}
-              onFieldSubmitted={() => void save()}
+            <NewPasswordFields
+              idPrefix="new-password"
+              password={password}
+              onPassword={setPassword}
+              repeat={repeat}
+              onRepeat={setRepeat}
+              repeatIcon={<LockOutlined />}
+              onSubmitted={() => void save()}
             />
             <AppButton text={t('save_password')} size="large" isLoading={isSaving} onPressed={() => void save()} />
           </Box>

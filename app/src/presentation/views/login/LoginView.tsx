@@ -3,7 +3,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
@@ -15,7 +14,8 @@ import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
 import { GlassCard } from '../../controls/common/GlassCard';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { loginViewModelProvider } from '../../providers/authProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
+import { useStillShown } from '../common/useStillShown';
 import { AuthScaffold } from './AuthScaffold';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 
@@ -24,30 +24,21 @@ const required = (message: string) => (value: string) => (value.trim() === '' ? 
 /** The sign-in screen: identifier, password, remember-me, and the ways to recovery and sign-up. */
 export default function LoginView() {
   const { t } = useT();
-  const viewModel = useProvider(loginViewModelProvider);
-  const state = useNotifier(viewModel);
+  const [viewModel, state] = useViewModel(loginViewModelProvider);
   const form = useAppForm();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   const signIn = async () => {
     if (viewModel.state.isLoading) return;
     if (!form.validate()) return;
-    const user = await viewModel.login();
-    if (!mounted.current) return;
-    if (user) {
+    const result = await viewModel.login();
+    if (!open.current) return;
+    if (result.ok) {
       SnackbarHelper.showSuccess(t('msg_login_success'));
       AppRouter.go('/home');
       return;
     }
-    const { error } = viewModel.state;
-    if (error) SnackbarHelper.showError(error);
+    if (result.error) SnackbarHelper.showError(result.error);
   };
 
   const IdentifierIcon = state.isEmail ? AlternateEmailRounded : PhoneIphoneRounded;

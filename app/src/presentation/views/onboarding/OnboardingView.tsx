@@ -9,10 +9,9 @@ import { useCallback, useEffect } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
-import { debugLog } from '../../../core/utils/DebugLog';
 import { AppButton } from '../../controls/common/AppButton';
 import { onboardingViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { accessibleText } from '../login/accessibilityTexts';
 import { useStillShown } from '../common/useStillShown';
 
@@ -121,8 +120,7 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
 /** The three introduction pages shown at first start; finishing them leads to sign-in. */
 export default function OnboardingView() {
   const { t, language } = useT();
-  const viewModel = useProvider(onboardingViewModelProvider);
-  const { currentIndex, isFinishing } = useNotifier(viewModel);
+  const [viewModel, { currentIndex, isFinishing }] = useViewModel(onboardingViewModelProvider);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, duration: 24, startIndex: viewModel.state.currentIndex });
   const open = useStillShown();
 
@@ -138,12 +136,8 @@ export default function OnboardingView() {
 
   const finish = useCallback(async () => {
     if (viewModel.state.isFinishing) return;
-    try {
-      await viewModel.finish();
-    } catch (failure) {
-      // Sign-in still opens; the introduction simply shows again at the next start.
-      debugLog(`[OnboardingView] finished flag not stored: ${String(failure)}`);
-    }
+    // Sign-in opens even when the flag could not be stored; the introduction then shows again at the next start.
+    await viewModel.finish();
     if (open.current) AppRouter.go('/login');
   }, [viewModel, open]);
 

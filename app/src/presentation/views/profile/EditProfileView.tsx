@@ -21,7 +21,9 @@ import { InterestChip } from '../../controls/profile/InterestChip';
 import { OccupationSelector } from '../../controls/profile/OccupationSelector';
 import { registerViewModelProvider, currentUserProvider } from '../../providers/authProviders';
 import { useCellValue, useNotifier, useProvider } from '../../providers/ContainerContext';
-import { editProfileViewModelFactoryProvider, imagePickerProvider } from '../../providers/profileProviders';
+import { editProfileViewModelProvider, imagePickerProvider } from '../../providers/profileProviders';
+import { useViewModel } from '../../providers/useViewModel';
+import { useStillShown } from '../common/useStillShown';
 import { EditProfileRules } from '../../viewmodels/EditProfileViewModel';
 import { GENDERS } from '../../viewmodels/EditProfileState';
 import { accessibleText } from '../login/accessibilityTexts';
@@ -39,24 +41,18 @@ const PHOTO_LIMITS = { avatar: { maxWidth: 800, maxHeight: 800 }, cover: { maxWi
 /** The profile form: edits the signed-in user, or completes a sign-up in registration mode. */
 export default function EditProfileView({ isRegistration = false }: EditProfileViewProps) {
   const { t, language } = useT();
-  const createViewModel = useProvider(editProfileViewModelFactoryProvider);
-  const [viewModel] = useState(() => createViewModel(isRegistration));
-  const s = useNotifier(viewModel);
+  const [viewModel, s] = useViewModel(editProfileViewModelProvider, isRegistration);
   const user = useCellValue(useProvider(currentUserProvider));
   const registration = useNotifier(useProvider(registerViewModelProvider));
   const picker = useProvider(imagePickerProvider);
   const { show: chooseSource, sheet } = useImageSourceBottomSheet();
   const form = useAppForm();
-  const mounted = useRef(true);
+  const open = useStillShown();
   // The selector keeps its own choice after creation; it only needs the starting ids.
   const [initialPlace] = useState(() => ({ cityId: s.cityId, districtId: s.districtId, neighborhoodId: s.neighborhoodId }));
 
   useEffect(() => {
-    mounted.current = true;
     void viewModel.loadInterests();
-    return () => {
-      mounted.current = false;
-    };
   }, [viewModel]);
 
   // Picked pictures are object URLs; each is released once it is neither pending nor on screen.
@@ -84,23 +80,16 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
   const save = async () => {
     if (viewModel.state.isSaving) return;
     if (!form.validate()) return;
-    const outcome = await viewModel.save();
-    if (!mounted.current) return;
-    switch (outcome.kind) {
-      case 'registered':
-        SnackbarHelper.showSuccess(t('msg_login_success'));
-        AppRouter.go('/home');
-        break;
-      case 'saved':
-        SnackbarHelper.showSuccess(t('profile_saved_success'));
-        if (AppRouter.canPop()) AppRouter.pop();
-        else AppRouter.go('/profile/0');
-        break;
-      case 'failed':
-        if (outcome.error) SnackbarHelper.showError(outcome.error);
-        break;
-      default:
-        break;
+    const result = await viewModel.save();
+    if (!open.current) return;
+    if (!result.ok) {
+      if (result.error) SnackbarHelper.showError(result.error);
+    } else if (isRegistration) {
+      SnackbarHelper.showSuccess(t('msg_login_success'));
+      AppRouter.go('/home');
+    } else {
+      SnackbarHelper.showSuccess(t('profile_saved_success'));
+      AppRouter.popOr('/profile/0');
     }
   };
 
@@ -109,7 +98,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
     if (!source) return;
     try {
       const path = await picker.pickImage({ source, imageQuality: 85, ...PHOTO_LIMITS[kind] });
-      if (path && mounted.current) viewModel.setPendingPhoto(kind, path);
+      if (path && open.current) viewModel.setPendingPhoto(kind, path);
     } catch (failure) {
       SnackbarHelper.showErrorMessage(`${t('error_prefix')} ${failure instanceof Error ? failure.message : String(failure)}`);
     }
@@ -136,7 +125,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
         <Box sx={{ maxWidth: 480, mx: 'auto', height: 56, px: 1, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <IconButton
             aria-label={accessibleText(t, language, 'a11y_back')}
-            onClick={() => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(isRegistration ? '/login' : '/home'))}
+            onClick={() => AppRouter.popOr(isRegistration ? '/login' : '/home')}
             sx={{ color: roleVar('onSurface') }}
           >
             <ArrowBackRounded />

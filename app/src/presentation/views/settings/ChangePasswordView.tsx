@@ -1,44 +1,38 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppForm, useAppForm } from '../../controls/common/AppForm';
-import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { changePasswordViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
-import { PasswordVisibilityButton } from '../login/PasswordVisibilityButton';
+import { useViewModel } from '../../providers/useViewModel';
+import { NewPasswordFields, PasswordField } from '../login/PasswordField';
 import { SettingsScaffold, closeSettingsScreen } from './SettingsScaffold';
 import { useStillShown } from '../common/useStillShown';
 
 /** Replaces the signed-in user's password after three local checks. */
 export default function ChangePasswordView() {
   const { t } = useT();
-  const viewModel = useProvider(changePasswordViewModelProvider);
-  const { isBusy } = useNotifier(viewModel);
+  const [viewModel, { isBusy }] = useViewModel(changePasswordViewModelProvider);
   const form = useAppForm();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [visible, setVisible] = useState({ current: false, next: false, repeat: false });
   const open = useStillShown();
-
-  const toggle = (field: keyof typeof visible) => () => setVisible((v) => ({ ...v, [field]: !v[field] }));
 
   const submit = async () => {
     if (viewModel.state.isBusy || !form.validate()) return;
     const result = await viewModel.changePassword({ currentPassword: current, newPassword: next, confirmation: repeat });
-    if (!open.current || !result) return;
+    if (!open.current) return;
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return;
     }
-    SnackbarHelper.showSuccess(result.message);
+    SnackbarHelper.showSuccess(result.value);
     closeSettingsScreen();
   };
 
@@ -72,53 +66,26 @@ export default function ChangePasswordView() {
       >
         <AppForm form={form} onSubmit={() => void submit()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
-            <AppTextFormField
+            <PasswordField
               id="current-password"
               label={t('current_password')}
               hint={t('current_password_hint')}
               value={current}
               onChanged={setCurrent}
-              obscureText={!visible.current}
-              keyboardType="password"
               textInputAction="next"
               autoComplete="current-password"
               prefixIcon={<LockOutlined />}
-              suffixIcon={<PasswordVisibilityButton visible={visible.current} onToggle={toggle('current')} />}
               validator={(value) => (value.trim() === '' ? t('error_required') : null)}
             />
-            <AppTextFormField
-              id="changed-password"
-              label={t('new_password')}
-              hint={t('password_hint')}
-              value={next}
-              onChanged={setNext}
-              obscureText={!visible.next}
-              keyboardType="password"
-              textInputAction="next"
-              autoComplete="new-password"
-              prefixIcon={<LockRounded />}
-              suffixIcon={<PasswordVisibilityButton visible={visible.next} onToggle={toggle('next')} />}
-              validator={(value) => {
-                if (value.trim() === '') return t('error_required');
-                if (value.length < 6) return t('error_weak_password');
-                if (value === current) return t('error_same_password');
-                return null;
-              }}
-            />
-            <AppTextFormField
-              id="changed-password-again"
-              label={t('new_password_again')}
-              hint={t('password_hint')}
-              value={repeat}
-              onChanged={setRepeat}
-              obscureText={!visible.repeat}
-              keyboardType="password"
-              textInputAction="done"
-              autoComplete="new-password"
-              prefixIcon={<LockClockOutlined />}
-              suffixIcon={<PasswordVisibilityButton visible={visible.repeat} onToggle={toggle('repeat')} />}
-              validator={(value) => (value.trim() === '' ? t('error_required') : value !== next ? t('error_password_mismatch') : null)}
-              onFieldSubmitted={() => void submit()}
+            <NewPasswordFields
+              idPrefix="changed-password"
+              password={next}
+              onPassword={setNext}
+              repeat={repeat}
+              onRepeat={setRepeat}
+              repeatIcon={<LockClockOutlined />}
+              extraRule={(value) => (value === current ? t('error_same_password') : null)}
+              onSubmitted={() => void submit()}
             />
             <Box sx={{ mt: 0.5 }}>
               <AppButton text={t('change_password')} size="large" isLoading={isBusy} onPressed={isBusy ? undefined : () => void submit()} />

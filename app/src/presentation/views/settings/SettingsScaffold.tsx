@@ -9,8 +9,7 @@ import { accessibleText } from '../login/accessibilityTexts';
 
 /** Back to where a settings screen was opened from; the home screen when it was opened directly. */
 export function closeSettingsScreen(): void {
-  if (AppRouter.canPop()) AppRouter.pop();
-  else AppRouter.go('/home');
+  AppRouter.popOr('/home');
 }
 
 /** The frame of a settings screen: a flat top bar with back arrow and centred title, content at phone width. */

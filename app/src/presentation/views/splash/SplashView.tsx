@@ -6,7 +6,7 @@ import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { splashViewModelProvider } from '../../providers/accountScreenProviders';
-import { useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { accessibleText } from '../login/accessibilityTexts';
 
 // Fades in over the first 60 % of two seconds and grows from 80 % between 20 % and 80 %.
@@ -21,8 +21,7 @@ const appear = keyframes`
 /** The first screen: the brand on the primary colour while the app decides where to go. */
 export default function SplashView() {
   const { t, language } = useT();
-  const viewModel = useProvider(splashViewModelProvider);
-  const { isCheckingSession } = useNotifier(viewModel);
+  const [viewModel, { isCheckingSession }] = useViewModel(splashViewModelProvider);
 
   useEffect(() => {
     let open = true;

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { ONE_TIME_CODE_LENGTH } from '../../../core/utils/InputRules';
 import { AppButton } from '../../controls/common/AppButton';
 import { AppPinInput } from '../../controls/common/AppPinInput';
 import { AuthFlowHeader } from '../../controls/common/AuthFlowHeader';
@@ -14,8 +15,7 @@ import { AuthScaffold } from '../login/AuthScaffold';
 import { accessibleText } from '../login/accessibilityTexts';
 import { useStillShown } from '../common/useStillShown';
 
-/** Length of the one-time codes. */
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = ONE_TIME_CODE_LENGTH;
 
 /** Inputs of `VerificationView`. */
 export interface VerificationViewProps {
@@ -54,7 +54,7 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
   const IdentifierIcon = identifier.includes('@') ? AlternateEmailRounded : PhoneIphoneRounded;
 
   return (
-    <AuthScaffold onBack={showBackButton ? () => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go('/login')) : undefined}>
+    <AuthScaffold onBack={showBackButton ? () => AppRouter.popOr('/login') : undefined}>
       <AuthFlowHeader icon={VerifiedUserRounded} title={title} subtitle={subtitle} />
       {identifier !== '' ? (
         <Box

@@ -1,25 +1,24 @@
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
-import { locationForName } from '../../../core/router/routeTable';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { recoveryViewModelProvider } from '../../providers/accountScreenProviders';
-import { useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { VerificationView } from './VerificationView';
 
 /** The code check of password recovery; a right code leads on to the new password. */
 export default function VerifyCodeView({ emailOrPhone = '' }: { emailOrPhone?: string }) {
   const { t } = useT();
-  const viewModel = useProvider(recoveryViewModelProvider);
+  const [viewModel] = useViewModel(recoveryViewModelProvider);
 
   const check = async (code: string, handedIn: string | undefined): Promise<boolean> => {
     const identifier = handedIn ?? emailOrPhone;
     const result = await viewModel.verifyCode(code, identifier);
     if (!result.ok) {
-      SnackbarHelper.showError(result.error);
+      if (result.error) SnackbarHelper.showError(result.error);
       return false;
     }
-    SnackbarHelper.showSuccess(result.message);
-    AppRouter.go(locationForName('forgot-new', {}, { emailOrPhone: identifier, code }));
+    SnackbarHelper.showSuccess(result.value);
+    AppRouter.go(AppRouter.table.locationForName('forgot-new', {}, { emailOrPhone: identifier, code }));
     return true;
   };
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppError } from '../../../src/core/errors/AppError';
-import { BaseViewModel, type BaseStateChanges } from '../../../src/core/errors/BaseViewModel';
+import { BaseViewModel, type BaseStateChanges } from '../../../src/presentation/viewmodels/BaseViewModel';
 import { initI18n } from '../../../src/core/i18n/i18n';
 import { loadLanguageFileFromDisk } from '../../../src/core/i18n/nodeResources';
 import { TransportError } from '../../../src/core/network/TransportError';
@@ -58,7 +58,7 @@ describe('BaseViewModel', () => {
       loadingWhileRunning = vm.state.isLoading;
       return 7;
     });
-    expect(result).toBe(7);
+    expect(result).toEqual({ ok: true, value: 7 });
     expect(loadingWhileRunning).toBe(true);
     expect(seen[0]?.isLoading).toBe(true);
     expect(vm.state.isLoading).toBe(false);
@@ -71,7 +71,7 @@ describe('BaseViewModel', () => {
     const result = await vm.executeWithErrorHandling(async () => {
       throw new TransportError('connectionError', 'refused');
     });
-    expect(result).toBeUndefined();
+    expect(result).toEqual({ ok: false, error: vm.state.error });
     expect(vm.state.isLoading).toBe(false);
     expect(vm.state.error?.code).toBe('error_connection');
     expect(vm.state.errorMessage).toBe(AppError.connection().localizedMessage);

@@ -1,7 +1,8 @@
-import { StateNotifier } from '../../presentation/viewmodels/StateNotifier';
-import { debugLog } from '../utils/DebugLog';
-import { AppError } from './AppError';
-import { ErrorHandler } from './ErrorHandler';
+import { StateNotifier } from './StateNotifier';
+import { debugLog } from '../../core/utils/DebugLog';
+import { AppError } from '../../core/errors/AppError';
+import { ErrorHandler } from '../../core/errors/ErrorHandler';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 
 /** The fields every state record of a BaseViewModel carries. */
 export interface BaseState {
@@ -45,17 +46,17 @@ export abstract class BaseViewModel<S extends BaseStateRecord<S>> extends StateN
     if (error.data !== undefined) debugLog(`Error data: ${dataText(error.data)}`);
   }
 
-  /** Runs the action with the loading flag on; a failure is recorded in the state and yields undefined. */
-  async executeWithErrorHandling<T>(action: () => Promise<T>): Promise<T | undefined> {
+  /** Runs the action with the loading flag on; a failure is recorded in the state and comes back as the result. */
+  async executeWithErrorHandling<T>(action: () => Promise<T>): Promise<ActionResult<T>> {
     this.setLoading(true);
     this.clearError();
     try {
       const result = await action();
       this.setLoading(false);
-      return result;
+      return succeeded(result);
     } catch (failure) {
       this.handleError(failure);
-      return undefined;
+      return failed(this.state.error);
     }
   }
 }

@@ -1,14 +1,14 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { AppThemeProvider } from './core/theme/AppThemeProvider';
-import { AppRoutes, firstScreenShown } from './core/router/AppRouter';
-import { t, useT } from './core/i18n/i18n';
-import { Container } from './presentation/providers/Container';
-import { ContainerProvider } from './presentation/providers/ContainerContext';
+import { t, useT } from '../core/i18n/i18n';
+import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import type { Container } from '../presentation/providers/Container';
+import { ContainerProvider } from '../presentation/providers/ContainerContext';
+import { AppRoutes, firstScreenShown } from './AppRoutes';
 
 // The message-bar and dialog hosts are not needed for the first frame; they load once it is shown.
 // Messages asked for earlier wait in their queues.
-const SnackbarHost = lazy(() => import('./presentation/controls/common/SnackbarHelper').then((m) => ({ default: m.SnackbarHost })));
-const AppDialogHost = lazy(() => import('./presentation/controls/common/AppDialog').then((m) => ({ default: m.AppDialogHost })));
+const SnackbarHost = lazy(() => import('../presentation/controls/common/SnackbarHelper').then((m) => ({ default: m.SnackbarHost })));
+const AppDialogHost = lazy(() => import('../presentation/controls/common/AppDialog').then((m) => ({ default: m.AppDialogHost })));
 
 /** The root of the UI: graph, theme (light only), translations, message bars and the route table. */
 export function MyApp({ container }: { container: Container }) {
