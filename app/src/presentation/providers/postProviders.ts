@@ -23,7 +23,7 @@ import { CommentViewModel } from '../viewmodels/CommentViewModel';
 import { CreatePostViewModel, type EditPostInput } from '../viewmodels/CreatePostViewModel';
 import { PostDetailViewModel } from '../viewmodels/PostDetailViewModel';
 import { PostViewModel } from '../viewmodels/PostViewModel';
-import { provider, stateProvider } from './Container';
+import { provider, screenProvider, stateProvider } from './Container';
 import { getInterestsUseCaseProvider } from './referenceProviders';
 
 /** The platform's picture codec; the browser's canvas here. */
@@ -88,9 +88,8 @@ export const commentViewModelProvider = provider(
     }),
 );
 
-/** Builds the editor's view model for one opening of the screen; its input dies with it. */
-export const createPostViewModelFactoryProvider = provider(
-  'createPostViewModelFactoryProvider',
-  (c) => (input: EditPostInput) =>
-    new CreatePostViewModel({ feed: c.read(postViewModelProvider), getInterests: () => c.read(getInterestsUseCaseProvider).call() }, input),
+/** The editor's view model, for one opening of the screen; its input dies with it. */
+export const createPostViewModelProvider = screenProvider<CreatePostViewModel, EditPostInput>(
+  'createPostViewModelProvider',
+  (c, input) => new CreatePostViewModel({ feed: c.read(postViewModelProvider), getInterests: () => c.read(getInterestsUseCaseProvider).call() }, input),
 );

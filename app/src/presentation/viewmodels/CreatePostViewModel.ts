@@ -1,6 +1,6 @@
-import { ErrorHandler } from '../../core/errors/ErrorHandler';
-import type { AppError } from '../../core/errors/AppError';
 import type { PostEntity } from '../../domain/entities/PostEntity';
+import type { ActionResult } from './ActionResult';
+import { failed } from './ActionResult';
 import { StateNotifier } from './StateNotifier';
 
 /** One interest of the catalogue as the editor lists it. */
@@ -52,25 +52,8 @@ export interface EditPostInput {
 
 /** What the feed offers the editor. */
 export interface PublishingFeed {
-  createPost(content: string, images: readonly string[], interests: readonly number[]): Promise<PostEntity | undefined>;
-  updatePost(content: string, images: readonly string[], interests: readonly number[], postId: number): Promise<PostEntity | undefined>;
-  readonly state: { readonly failure?: AppError };
-}
-
-/** How a publish ended, for the screen to tell the user. */
-export type PublishOutcome =
-  | { kind: 'contentRequired' }
-  | { kind: 'interestRequired' }
-  | { kind: 'published'; post: PostEntity }
-  /** `message` is the server's own words, or absent when there are none. */
-  | { kind: 'refused'; message?: string }
-  | { kind: 'failed'; message?: string; failureText: string };
-
-function serverMessage(error: AppError | undefined): string | undefined {
-  const message = error?.data?.message;
-  if (message === undefined || message === null) return undefined;
-  const text = String(message);
-  return text === '' ? undefined : text;
+  createPost(content: string, images: readonly string[], interests: readonly number[]): Promise<ActionResult<PostEntity>>;
+  updatePost(content: string, images: readonly string[], interests: readonly number[], postId: number): Promise<ActionResult<PostEntity>>;
 }
 
 /** The state of the post editor, for one opening of the screen. */
@@ -119,23 +102,20 @@ export class CreatePostViewModel extends StateNotifier<CreatePostState> {
     return content.trim() === '' ? 'create_post.content_required' : undefined;
   }
 
-  async publish(): Promise<PublishOutcome> {
-    const { content, pictures, interests } = this.state;
-    if (CreatePostViewModel.contentError(content)) return { kind: 'contentRequired' };
-    if (interests.length === 0) return { kind: 'interestRequired' };
+  /**
+   * Publishes a new post (its text trimmed) or saves the edit. A text or interest missing, or a publish already
+   * running, is refused without an error: the screen has already said why.
+   */
+  async publish(): Promise<ActionResult<PostEntity>> {
+    const { content, pictures, interests, isBusy } = this.state;
+    if (isBusy || CreatePostViewModel.contentError(content) || interests.length === 0) return failed();
     this.setState(this.state.copyWith({ isBusy: true }));
-    try {
-      const postId = this.input.postId;
-      const post =
-        postId === undefined
-          ? await this.deps.feed.createPost(content.trim(), pictures, interests)
-          : await this.deps.feed.updatePost(content, pictures, interests, postId);
-      this.setState(this.state.copyWith({ isBusy: false }));
-      if (post) return { kind: 'published', post };
-      return { kind: 'refused', message: serverMessage(this.deps.feed.state.failure) };
-    } catch (error) {
-      this.setState(this.state.copyWith({ isBusy: false }));
-      return { kind: 'failed', message: serverMessage(ErrorHandler.handle(error)), failureText: String(error) };
-    }
+    const postId = this.input.postId;
+    const result =
+      postId === undefined
+        ? await this.deps.feed.createPost(content.trim(), pictures, interests)
+        : await this.deps.feed.updatePost(content, pictures, interests, postId);
+    this.setState(this.state.copyWith({ isBusy: false }));
+    return result;
   }
 }

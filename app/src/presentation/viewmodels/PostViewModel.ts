@@ -2,6 +2,7 @@ import { ErrorHandler } from '../../core/errors/ErrorHandler';
 import type { LikeEntity } from '../../domain/entities/LikeEntity';
 import type { PostEntity } from '../../domain/entities/PostEntity';
 import type { PostsResult } from '../../domain/entities/PostsResult';
+import { failed, succeeded, type ActionResult } from './ActionResult';
 import { PostState } from './PostState';
 import { StateNotifier } from './StateNotifier';
 
@@ -97,35 +98,39 @@ export class PostViewModel extends StateNotifier<PostState> {
     this._replacePosts(postId, (p) => p.copyWith({ isLiked: !p.isLiked, likes: Math.max(0, p.likes + (p.isLiked ? -1 : 1)) }));
   }
 
-  async createPost(content: string, images: readonly string[], interests: readonly number[]): Promise<PostEntity | undefined> {
+  /** The new post; it reaches the feed with the next load of page 1. A failure is also kept in the state. */
+  async createPost(content: string, images: readonly string[], interests: readonly number[]): Promise<ActionResult<PostEntity>> {
     return this._publish(() => this.deps.createPost(content, images, interests));
   }
 
-  async updatePost(content: string, images: readonly string[], interests: readonly number[], postId: number): Promise<PostEntity | undefined> {
+  /** The edited post; the feed shows it after its next load. */
+  async updatePost(content: string, images: readonly string[], interests: readonly number[], postId: number): Promise<ActionResult<PostEntity>> {
     return this._publish(() => this.deps.updatePost(content, images, interests, postId));
   }
 
-  /** Deletes a post on the server and drops it from the feed; false (with the failure stored) when that failed. */
-  async deletePost(postId: number): Promise<boolean> {
+  /** Deletes a post on the server and drops it from the feed. */
+  async deletePost(postId: number): Promise<ActionResult<void>> {
     try {
       await this.deps.deletePost(postId);
       this.setState(this.state.copyWith({ posts: this.state.posts.filter((p) => p.id !== postId) }));
-      return true;
+      return succeeded(undefined);
     } catch (error) {
-      this.setState(this.state.copyWith({ failure: ErrorHandler.handle(error) }));
-      return false;
+      const failure = ErrorHandler.handle(error);
+      this.setState(this.state.copyWith({ failure }));
+      return failed(failure);
     }
   }
 
-  private async _publish(work: () => Promise<PostEntity>): Promise<PostEntity | undefined> {
+  private async _publish(work: () => Promise<PostEntity>): Promise<ActionResult<PostEntity>> {
     this.setState(this.state.copyWith({ isCreating: true }));
     try {
       const post = await work();
       this.setState(this.state.copyWith({ isCreating: false }));
-      return post;
+      return succeeded(post);
     } catch (error) {
-      this.setState(this.state.copyWith({ isCreating: false, failure: ErrorHandler.handle(error) }));
-      return undefined;
+      const failure = ErrorHandler.handle(error);
+      this.setState(this.state.copyWith({ isCreating: false, failure }));
+      return failed(failure);
     }
   }
 

@@ -171,7 +171,7 @@ describe('publishing', () => {
     const repository = { createPost: async () => post(1) } as unknown as PostRepository;
     const useCase = new CreatePost(repository);
     const { vm } = harness({ createPost: (c, i, n) => useCase.call(c, i, n) });
-    expect(await vm.createPost('   \n', [], [1])).toBeUndefined();
+    expect(await vm.createPost('   \n', [], [1])).toMatchObject({ ok: false, error: { code: 'error_post_content_empty' } });
     expect(vm.state.failure?.code).toBe('error_post_content_empty');
     expect(vm.state.isCreating).toBe(false);
   });
@@ -179,7 +179,7 @@ describe('publishing', () => {
   it('returns the created post without putting it into the feed', async () => {
     const { vm } = harness();
     const created = await vm.createPost('Merhaba', [], [1]);
-    expect(created?.id).toBe(99);
+    expect(created.ok && created.value.id).toBe(99);
     expect(vm.state.posts).toEqual([]);
   });
 
@@ -193,9 +193,9 @@ describe('publishing', () => {
     const a = vm.loadPosts();
     pages.get(1)!.resolve(new PostsResult([post(1), post(2)], false));
     await a;
-    expect(await vm.deletePost(1)).toBe(true);
+    expect((await vm.deletePost(1)).ok).toBe(true);
     allow = false;
-    expect(await vm.deletePost(2)).toBe(false);
+    expect(await vm.deletePost(2)).toMatchObject({ ok: false, error: { code: 'error_permission' } });
     expect(vm.state.posts.map((p) => p.id)).toEqual([2]);
     expect(vm.state.failure?.code).toBe('error_permission');
   });

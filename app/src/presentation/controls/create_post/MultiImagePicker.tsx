@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { useT } from '../../../core/i18n/i18n';
+import { useSpoken } from '../home/postAccessibility';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { debugLog } from '../../../core/utils/DebugLog';
 import { AppDialog } from '../common/AppDialog';
@@ -41,7 +41,7 @@ export function maxPhotosText(text: string, maxImages: number): string {
 
 /** The pictures of a post being written: a pager with remove buttons, and a sheet to add from camera, gallery or a link. */
 export function MultiImagePicker({ images, onChanged, maxImages }: MultiImagePickerProps) {
-  const { t } = useT();
+  const { t, s } = useSpoken();
   const [index, setIndex] = useState(0);
   const [jumpTo, setJumpTo] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -123,7 +123,7 @@ export function MultiImagePicker({ images, onChanged, maxImages }: MultiImagePic
     else void _addFromUrl();
   };
 
-  const photoLabel = (p: number, count: number) => t('a11y_post_photo', { page: p, count });
+  const photoLabel = (p: number, count: number) => s('a11y_post_photo', { page: p, count });
   const notAvailable = (
     <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center', justifyContent: 'center', bgcolor: roleVar('surfaceContainer'), color: roleVar('onSurfaceVariant') }}>
       <BrokenImageOutlined sx={{ fontSize: 40 }} aria-hidden />
@@ -172,7 +172,7 @@ export function MultiImagePicker({ images, onChanged, maxImages }: MultiImagePic
                   <DevicePicture path={entry} alt={photoLabel(i + 1, images.length)} fallback={notAvailable} />
                 )}
                 <IconButton
-                  aria-label={t('a11y_remove_photo')}
+                  aria-label={s('a11y_remove_photo')}
                   onClick={() => _removeImage(i)}
                   size="small"
                   sx={{ position: 'absolute', top: 10, right: 10, bgcolor: withAlpha('#000000', 0.55), color: '#FFFFFF', '&:hover': { bgcolor: withAlpha('#000000', 0.7) } }}

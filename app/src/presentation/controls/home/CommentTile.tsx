@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useState } from 'react';
-import { useT } from '../../../core/i18n/i18n';
+import { useSpoken } from './postAccessibility';
 import { roleVar } from '../../../core/theme/ColorRoles';
 import { RelativeTime } from '../../../core/utils/RelativeTime';
 import type { CommentEntity } from '../../../domain/entities/CommentEntity';
@@ -25,7 +25,7 @@ export interface CommentTileProps {
 
 /** One comment: its author's picture and name, the text, and the time of its last change; its author gets a menu. */
 export const CommentTile = memo(function CommentTile({ comment, isOwn, onAuthor, onEdit, onDelete }: CommentTileProps) {
-  const { t, language } = useT();
+  const { t, s, language } = useSpoken();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box component="li" data-comment-id={comment.id} sx={{ display: 'flex', gap: 1.5, py: 1, alignItems: 'flex-start' }}>
@@ -42,7 +42,7 @@ export const CommentTile = memo(function CommentTile({ comment, isOwn, onAuthor,
       </Box>
       {isOwn ? (
         <>
-          <IconButton size="small" aria-label={t('a11y_comment_menu')} aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <IconButton size="small" aria-label={s('a11y_comment_menu')} aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
             <MoreVertRounded fontSize="small" />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

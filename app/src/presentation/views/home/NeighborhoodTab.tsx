@@ -3,7 +3,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useT } from '../../../core/i18n/i18n';
+import { useSpoken } from '../../controls/home/postAccessibility';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar } from '../../../core/theme/ColorRoles';
 import { LocalManager } from '../../../core/utils/LocalManager';
@@ -15,7 +15,8 @@ import { LocationFilterChips } from '../../controls/home/LocationFilterChips';
 import type { PostCardProps } from '../../controls/home/PostCard';
 import { PostGrid } from '../../controls/home/PostGrid';
 import { usePullToRefresh } from '../../controls/home/usePullToRefresh';
-import { useContainer, useNotifier, useProvider, useStateCell } from '../../providers/ContainerContext';
+import { useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
 import { getInterestsUseCaseProvider } from '../../providers/referenceProviders';
 
@@ -24,10 +25,9 @@ const LOAD_MORE_AT = 0.8;
 
 /** The neighbourhood feed: location and interest filters over a two-column grid of posts that pages while scrolling. */
 export default function NeighborhoodTab() {
-  const { t } = useT();
+  const { t, s } = useSpoken();
   const container = useContainer();
-  const viewModel = useProvider(postViewModelProvider);
-  const state = useNotifier(viewModel);
+  const [viewModel, state] = useViewModel(postViewModelProvider);
   const [locationFilter, setLocationFilter] = useStateCell(locationFilterProvider);
   const [interestFilters, setInterestFilters] = useStateCell(interestFiltersProvider);
   const getInterests = useProvider(getInterestsUseCaseProvider);
@@ -60,11 +60,11 @@ export default function NeighborhoodTab() {
   const openPost = useCallback((post: PostEntity) => AppRouter.push(`/post/${post.id}`, post), []);
   const labels = useMemo<PostCardProps['labels']>(
     () => ({
-      likes: (n) => t('a11y_post_likes', { count: n }),
-      comments: (n) => t('a11y_post_comments', { count: n }),
-      photo: (page, count) => t('a11y_post_photo', { page, count }),
+      likes: (n) => s('a11y_post_likes', { count: n }),
+      comments: (n) => s('a11y_post_comments', { count: n }),
+      photo: (page, count) => s('a11y_post_photo', { page, count }),
     }),
-    [t],
+    [s],
   );
 
   const hasInterests = Array.isArray(userInterests) && userInterests.length > 0;
@@ -73,7 +73,7 @@ export default function NeighborhoodTab() {
   if (state.isLoading) {
     area = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppLoadingIndicator size={24} strokeWidth={2} label={t('a11y_loading')} />
+        <AppLoadingIndicator size={24} strokeWidth={2} label={s('a11y_loading')} />
       </Box>
     );
   } else if (state.failure) {
@@ -89,7 +89,7 @@ export default function NeighborhoodTab() {
       </Box>
     );
   } else {
-    area = <PostGrid posts={state.posts} isLoadingMore={state.isLoadingMore} scroller={scroller} onOpen={openPost} labels={labels} loadingLabel={t('a11y_loading')} />;
+    area = <PostGrid posts={state.posts} isLoadingMore={state.isLoadingMore} scroller={scroller} onOpen={openPost} labels={labels} loadingLabel={s('a11y_loading')} />;
   }
 
   return (

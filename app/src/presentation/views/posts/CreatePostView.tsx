@@ -3,18 +3,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { useT } from '../../../core/i18n/i18n';
+import { useSpoken } from '../../controls/home/postAccessibility';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { MultiImagePicker } from '../../controls/create_post/MultiImagePicker';
 import { InterestChip } from '../../controls/profile/InterestChip';
-import { useContainer, useNotifier, useProvider } from '../../providers/ContainerContext';
-import { createPostViewModelFactoryProvider, interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
+import { useContainer, useProvider } from '../../providers/ContainerContext';
+import { createPostViewModelProvider, interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
+import { useViewModel } from '../../providers/useViewModel';
 import { CreatePostViewModel } from '../../viewmodels/CreatePostViewModel';
 import { useStillShown } from '../common/useStillShown';
-import { accessibleText } from '../login/accessibilityTexts';
 import { closeScreen } from './closeScreen';
 
 /** Inputs of `CreatePostView`; with `id` it edits that post. */
@@ -32,53 +32,46 @@ const MAX_IMAGES = 5;
 
 /** Writes a new post, or edits one of the user's own: up to five pictures, the text and at least one interest. */
 export default function CreatePostView({ id, content, interests, imageUrl, imageUrls }: CreatePostViewProps) {
-  const { t, language } = useT();
+  const { t, s: spoken } = useSpoken();
   const container = useContainer();
-  const createViewModel = useProvider(createPostViewModelFactoryProvider);
   const feed = useProvider(postViewModelProvider);
-  const [viewModel] = useState(() => createViewModel({ postId: id, content, interests, imageUrl, imageUrls }));
-  const s = useNotifier(viewModel);
+  const [viewModel, s] = useViewModel(createPostViewModelProvider, { postId: id, content, interests, imageUrl, imageUrls });
   const shown = useStillShown();
   const [contentError, setContentError] = useState<string | null>(null);
 
   useEffect(() => {
     void viewModel.loadInterests();
-    return () => viewModel.dispose();
   }, [viewModel]);
 
   const _handlePublish = async () => {
     const check = CreatePostViewModel.contentError(s.content);
     setContentError(check ? t(check) : null);
-    const outcome = await viewModel.publish();
-    if (!shown.current) return;
-    switch (outcome.kind) {
-      case 'contentRequired':
-        return;
-      case 'interestRequired':
-        SnackbarHelper.showErrorMessage(t('create_post.select_at_least_one_interest'));
-        return;
-      case 'refused':
-        SnackbarHelper.showErrorMessage(outcome.message ?? t('error_unknown'));
-        return;
-      case 'failed':
-        SnackbarHelper.showErrorMessage(outcome.message ?? `${t('error_prefix')} ${outcome.failureText}`);
-        return;
-      case 'published': {
-        SnackbarHelper.showSuccess(t(viewModel.isEditing ? 'create_post.post_updated' : 'create_post.post_created'));
-        closeScreen();
-        setTimeout(() => {
-          const chosen = container.cell(interestFiltersProvider).get();
-          void feed.loadPosts(chosen.length > 0 ? chosen : undefined, container.cell(locationFilterProvider).get());
-        }, RELOAD_DELAY_MS);
-      }
+    if (check) return;
+    if (s.interests.length === 0) {
+      SnackbarHelper.showErrorMessage(t('create_post.select_at_least_one_interest'));
+      return;
     }
+    const result = await viewModel.publish();
+    if (!shown.current) return;
+    if (!result.ok) {
+      // The server's own words when it gave some (a refused picture, say); a missing address ends here too.
+      const message = result.error?.data?.message;
+      if (result.error) SnackbarHelper.showErrorMessage(message !== undefined && message !== null && String(message) !== '' ? String(message) : t('error_unknown'));
+      return;
+    }
+    SnackbarHelper.showSuccess(t(viewModel.isEditing ? 'create_post.post_updated' : 'create_post.post_created'));
+    closeScreen();
+    setTimeout(() => {
+      const chosen = container.cell(interestFiltersProvider).get();
+      void feed.loadPosts(chosen.length > 0 ? chosen : undefined, container.cell(locationFilterProvider).get());
+    }, RELOAD_DELAY_MS);
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('background') }}>
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: withAlpha(roleVar('background'), 0.92), backdropFilter: 'blur(12px)', borderBottom: `1px solid ${roleVar('outlineVariant')}` }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
-          <IconButton onClick={closeScreen} aria-label={accessibleText(t, language, 'a11y_back')}>
+          <IconButton onClick={closeScreen} aria-label={spoken('a11y_back')}>
             <ArrowBackRounded />
           </IconButton>
           <Box component="h1" sx={{ m: 0, flex: 1, typography: 'titleMedium', fontSize: '1.125rem', color: roleVar('onSurface') }}>
@@ -86,7 +79,7 @@ export default function CreatePostView({ id, content, interests, imageUrl, image
           </Box>
           {s.isBusy ? (
             <Box sx={{ width: 64, display: 'flex', justifyContent: 'center' }}>
-              <AppLoadingIndicator size={20} strokeWidth={2} label={t('a11y_loading')} />
+              <AppLoadingIndicator size={20} strokeWidth={2} label={spoken('a11y_loading')} />
             </Box>
           ) : (
             <Button onClick={() => void _handlePublish()} sx={{ textTransform: 'none', fontWeight: 700, fontSize: 16 }}>

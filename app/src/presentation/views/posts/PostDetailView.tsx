@@ -16,13 +16,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useT } from '../../../core/i18n/i18n';
+import { useSpoken } from '../../controls/home/postAccessibility';
 import { AppRouter } from '../../../core/router/AppRouter';
-import { registerPostEntityCheck } from '../../../core/router/routeTable';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { LocalManager } from '../../../core/utils/LocalManager';
 import { RelativeTime } from '../../../core/utils/RelativeTime';
-import { isPostEntity, type PostEntity } from '../../../domain/entities/PostEntity';
+import type { PostEntity } from '../../../domain/entities/PostEntity';
 import { AppDialog } from '../../controls/common/AppDialog';
 import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
@@ -32,13 +31,11 @@ import { LIKED_RED } from '../../controls/home/PostCard';
 import { PostPicturePager } from '../../controls/home/PostPicturePager';
 import { PostPicture } from '../../controls/home/PostPictures';
 import type { CommentEntity } from '../../../domain/entities/CommentEntity';
-import { useContainer, useNotifier, useProvider } from '../../providers/ContainerContext';
+import { useContainer, useProvider } from '../../providers/ContainerContext';
+import { useViewModel } from '../../providers/useViewModel';
 import { commentViewModelProvider, interestFiltersProvider, locationFilterProvider, postDetailViewModelProvider, postViewModelProvider } from '../../providers/postProviders';
 import { useStillShown } from '../common/useStillShown';
-import { accessibleText } from '../login/accessibilityTexts';
 import { closeScreen } from './closeScreen';
-
-registerPostEntityCheck(isPostEntity);
 
 /** Inputs of `PostDetailView`. */
 export interface PostDetailViewProps {
@@ -63,12 +60,10 @@ export function editPostQuery(post: PostEntity): Record<string, string> {
 
 /** One post in full with its comments; its author can edit or delete it, comment authors their comments. */
 export default function PostDetailView({ id: postId, post: handedOver }: PostDetailViewProps) {
-  const { t, language } = useT();
+  const { t, s, language } = useSpoken();
   const container = useContainer();
-  const feed = useProvider(postViewModelProvider);
-  const feedState = useNotifier(feed);
-  const comments = useProvider(commentViewModelProvider);
-  const commentState = useNotifier(comments);
+  const [feed, feedState] = useViewModel(postViewModelProvider);
+  const [comments, commentState] = useViewModel(commentViewModelProvider);
   const detail = useProvider(postDetailViewModelProvider);
   const shown = useStillShown();
   const [input, setInput] = useState('');
@@ -152,20 +147,20 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
     setMenuAnchor(null);
     const confirmed = await AppDialog.showConfirmDialog({ title: t('common.delete'), message: t('common.delete_post_confirm'), confirmText: t('common.delete') });
     if (confirmed !== true || !shown.current) return;
-    if (await feed.deletePost(postId)) {
-      if (!shown.current) return;
+    const result = await feed.deletePost(postId);
+    if (!shown.current) return;
+    if (result.ok) {
       SnackbarHelper.showSuccess(t('common.post_deleted'));
       closeScreen();
-    } else {
-      const failure = feed.state.failure;
-      if (failure && shown.current) SnackbarHelper.showError(failure);
+    } else if (result.error) {
+      SnackbarHelper.showError(result.error);
     }
   };
 
   const isOwner = post !== undefined && userId !== null && userId === post.userId;
   // A like or a new comment replaces the post record but keeps its pictures: the pager and the list stay as drawn.
   const images = post?.images ?? NO_PICTURES;
-  const photoLabel = useCallback((p: number, count: number) => t('a11y_post_photo', { page: p, count }), [t]);
+  const photoLabel = useCallback((p: number, count: number) => s('a11y_post_photo', { page: p, count }), [s]);
   const pager = useMemo(
     () =>
       images.length > 0 ? (
@@ -179,7 +174,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
     () =>
       commentState.isLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <AppLoadingIndicator size={24} strokeWidth={2} label={t('a11y_loading')} />
+          <AppLoadingIndicator size={24} strokeWidth={2} label={s('a11y_loading')} />
         </Box>
       ) : commentState.comments.length === 0 ? (
         <Box sx={{ typography: 'bodyMedium', color: roleVar('onSurfaceVariant'), py: 2 }}>{t('comments.empty')}</Box>
@@ -190,18 +185,18 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
           ))}
           {commentState.isLoadingMore ? (
             <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <AppLoadingIndicator size={20} strokeWidth={2} label={t('a11y_loading')} />
+              <AppLoadingIndicator size={20} strokeWidth={2} label={s('a11y_loading')} />
             </Box>
           ) : null}
         </Box>
       ),
-    [commentState, userId, openProfile, editComment, deleteComment, t],
+    [commentState, userId, openProfile, editComment, deleteComment, t, s],
   );
 
   const topBar = (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: withAlpha(roleVar('background'), 0.92), backdropFilter: 'blur(12px)', borderBottom: `1px solid ${roleVar('outlineVariant')}` }}>
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5 }}>
-        <IconButton onClick={closeScreen} aria-label={accessibleText(t, language, 'a11y_back')}>
+        <IconButton onClick={closeScreen} aria-label={s('a11y_back')}>
           <ArrowBackRounded />
         </IconButton>
         <Box component="h1" sx={{ m: 0, flex: 1, textAlign: 'center', typography: 'titleMedium', fontSize: '1.125rem', color: roleVar('onSurface') }}>
@@ -209,7 +204,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
         </Box>
         {isOwner ? (
           <>
-            <IconButton aria-label={t('a11y_post_menu')} aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <IconButton aria-label={s('a11y_post_menu')} aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
               <MoreVertRounded />
             </IconButton>
             <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
@@ -271,7 +266,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.5, color: roleVar('onSurfaceVariant') }}>
           <IconButton
             onClick={() => void toggleLike()}
-            aria-label={t(post.isLiked ? 'a11y_unlike_post' : 'a11y_like_post')}
+            aria-label={s(post.isLiked ? 'a11y_unlike_post' : 'a11y_like_post')}
             aria-pressed={post.isLiked}
             data-liked={post.isLiked}
             sx={{ color: post.isLiked ? LIKED_RED : roleVar('onSurfaceVariant') }}
@@ -282,7 +277,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
             {post.likes}
           </Box>
           <ChatBubbleOutlineRounded sx={{ fontSize: 22, ml: 1.5 }} aria-hidden />
-          <Box data-testid="comment-count" sx={{ typography: 'labelLarge', color: roleVar('onSurface'), ml: 0.5 }} aria-label={t('a11y_post_comments', { count: post.comments })}>
+          <Box data-testid="comment-count" sx={{ typography: 'labelLarge', color: roleVar('onSurface'), ml: 0.5 }} aria-label={s('a11y_post_comments', { count: post.comments })}>
             {post.comments}
           </Box>
         </Box>
@@ -306,7 +301,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
           inputProps={{ 'aria-label': t('comments.add_placeholder'), enterKeyHint: 'send' }}
           sx={{ flex: 1, px: 2, height: 44, borderRadius: '22px', bgcolor: roleVar('surfaceContainer'), typography: 'bodyMedium' }}
         />
-        <IconButton type="submit" aria-label={t('a11y_send_comment')} sx={{ color: roleVar('primary') }}>
+        <IconButton type="submit" aria-label={s('a11y_send_comment')} sx={{ color: roleVar('primary') }}>
           <SendRounded />
         </IconButton>
       </Box>
