@@ -33,7 +33,7 @@ export function visibleRows(scrollTop: number, viewportHeight: number, width: nu
   const cellWidth = Math.max(1, (width - 2 * PADDING - GAP) / 2);
   const pitch = cellWidth / CELL_RATIO + GAP;
   const first = Math.max(0, Math.floor((scrollTop - PADDING) / pitch) - OVERSCAN_ROWS);
-  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + viewportHeight - PADDING) / pitch) + OVERSCAN_ROWS);
+  const last = Math.min(rowCount - 1, Math.floor((scrollTop + viewportHeight - PADDING) / pitch) + OVERSCAN_ROWS);
   return { first, last: Math.max(first, last), pitch };
 }
 
