@@ -10,7 +10,8 @@ async function guarded<T>(prefix: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw new Error(prefix + String(error));
+    // The cause stays attached, so the feed can still tell a lost connection from a broken reply.
+    throw new Error(prefix + String(error), { cause: error });
   }
 }
 

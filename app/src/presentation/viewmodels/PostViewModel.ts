@@ -6,6 +6,16 @@ import { failed, succeeded, type ActionResult } from './ActionResult';
 import { PostState } from './PostState';
 import { StateNotifier } from './StateNotifier';
 
+/**
+ * The failure a wrapped one stands for: the data layer puts its own texts around the transport error, and the
+ * screen must still say "no connection" rather than "unexpected error".
+ */
+export function rootCause(error: unknown): unknown {
+  let current = error;
+  for (let depth = 0; depth < 5 && current instanceof Error && current.cause !== undefined; depth++) current = current.cause;
+  return current;
+}
+
 /** What the feed needs of the posts use cases. */
 export interface PostViewModelDeps {
   getPosts: (interests: readonly number[] | undefined, locationFilter: string | undefined, page: number) => Promise<PostsResult>;
@@ -31,7 +41,7 @@ export class PostViewModel extends StateNotifier<PostState> {
       this.setState(this.state.copyWith({ posts: page.posts, isLoading: false, currentPage: 1, hasMore: page.hasMore }));
       this._updateLikesForAllPosts(page.posts);
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, failure: ErrorHandler.handle(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, failure: ErrorHandler.handle(rootCause(error)) }));
     }
   }
 
@@ -45,7 +55,7 @@ export class PostViewModel extends StateNotifier<PostState> {
       this.setState(this.state.copyWith({ posts: [...this.state.posts, ...page.posts], isLoadingMore: false, currentPage: next, hasMore: page.hasMore }));
       this._updateLikesForAllPosts(page.posts);
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoadingMore: false, failure: ErrorHandler.handle(error) }));
+      this.setState(this.state.copyWith({ isLoadingMore: false, failure: ErrorHandler.handle(rootCause(error)) }));
     }
   }
 
@@ -115,7 +125,7 @@ export class PostViewModel extends StateNotifier<PostState> {
       this.setState(this.state.copyWith({ posts: this.state.posts.filter((p) => p.id !== postId) }));
       return succeeded(undefined);
     } catch (error) {
-      const failure = ErrorHandler.handle(error);
+      const failure = ErrorHandler.handle(rootCause(error));
       this.setState(this.state.copyWith({ failure }));
       return failed(failure);
     }
@@ -128,7 +138,7 @@ export class PostViewModel extends StateNotifier<PostState> {
       this.setState(this.state.copyWith({ isCreating: false }));
       return succeeded(post);
     } catch (error) {
-      const failure = ErrorHandler.handle(error);
+      const failure = ErrorHandler.handle(rootCause(error));
       this.setState(this.state.copyWith({ isCreating: false, failure }));
       return failed(failure);
     }

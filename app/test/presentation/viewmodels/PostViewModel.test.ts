@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../src/core/errors/AppError';
+import { TransportError } from '../../../src/core/network/TransportError';
 import { LikeEntity } from '../../../src/domain/entities/LikeEntity';
 import { PostEntity } from '../../../src/domain/entities/PostEntity';
 import { PostLocationEntity } from '../../../src/domain/entities/PostLocationEntity';
@@ -198,5 +199,20 @@ describe('publishing', () => {
     expect(await vm.deletePost(2)).toMatchObject({ ok: false, error: { code: 'error_permission' } });
     expect(vm.state.posts.map((p) => p.id)).toEqual([2]);
     expect(vm.state.failure?.code).toBe('error_permission');
+  });
+});
+
+describe('load failures', () => {
+  const wrap = (cause: unknown) =>
+    new Error(`Failed to fetch posts: ${String(cause)}`, { cause: new Error(`Failed to fetch posts from API: ${String(cause)}`, { cause }) });
+  it.each([
+    ['a lost connection', wrap(new TransportError('connectionError', 'Network Error')), 'error_connection'],
+    ['a time-out', wrap(new TransportError('connectionTimeout', 'timeout')), 'error_timeout'],
+    ['a 500', wrap(new TransportError('badResponse', 'Request failed', { status: 500 })), 'error_server'],
+    ['a reply that cannot be read', wrap(new TypeError('"data" is not a list')), 'error_unknown'],
+  ])('behind the data layer\'s texts, %s still shows as %s', async (_label, failure, code) => {
+    const { vm } = harness({ getPosts: () => Promise.reject(failure) });
+    await vm.loadPosts();
+    expect(vm.state.failure?.code).toBe(code);
   });
 });

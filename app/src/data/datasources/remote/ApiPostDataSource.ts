@@ -24,9 +24,9 @@ interface UserLocationIds {
   neighborhoodId?: number;
 }
 
-/** A failure of one operation: its fixed text followed by the cause's text form. */
+/** A failure of one operation: its fixed text followed by the cause's text form; the cause stays attached for its kind. */
 function wrapped(prefix: string, cause: unknown): Error {
-  return new Error(prefix + String(cause));
+  return new Error(prefix + String(cause), { cause });
 }
 
 function objectReply(data: unknown, what: string): JsonObject {

@@ -64,6 +64,10 @@ function CardPictures({ images, label }: { images: readonly string[]; label: (pa
     <>
       <Box
         onScroll={images.length > 1 ? onScroll : undefined}
+        // A sideways scroller must be reachable by the keyboard to be scrolled with it.
+        tabIndex={images.length > 1 ? 0 : undefined}
+        role={images.length > 1 ? 'group' : undefined}
+        aria-label={images.length > 1 ? label(index + 1, images.length) : undefined}
         sx={{
           height: 120,
           display: 'flex',

@@ -50,7 +50,8 @@ export function PostPicturePager({ count, height, radius = 0, page, overlay, lab
         <Box ref={emblaRef} role="region" aria-roledescription="carousel" aria-label={label(index + 1, count)} sx={{ height: '100%', overflow: 'hidden', touchAction: 'pan-y pinch-zoom' }}>
           <Box sx={{ display: 'flex', height: '100%' }}>
             {Array.from({ length: count }, (_, i) => (
-              <Box key={i} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }} aria-hidden={i !== index}>
+              // Pages off screen are inert: neither read out nor reachable by the keyboard.
+              <Box key={i} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }} inert={i !== index} aria-hidden={i !== index}>
                 {page(i)}
               </Box>
             ))}
