@@ -39,9 +39,9 @@ function ActionButton({ icon, label, spoken, onTap, isHeart = false, active = fa
         borderRadius: 1,
         px: 0.25,
         flexShrink: 0,
-        color: isHeart && active ? LIKED_RED : roleVar('onSurfaceVariant'),
         typography: 'bodySmall',
-        '& svg': { fontSize: 16 },
+        // On the icon itself: the text style brings a colour of its own.
+        '& svg': { fontSize: 16, color: isHeart && active ? LIKED_RED : roleVar('onSurfaceVariant') },
       }}
     >
       {icon}
