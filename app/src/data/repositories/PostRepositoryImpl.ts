@@ -51,6 +51,10 @@ export class PostRepositoryImpl implements PostRepository {
     return guarded('Failed to fetch post likes: ', async () => (await this.api.getPostLikes(postId)).map((m) => m.toEntity()));
   }
 
+  getPostById(postId: number): Promise<PostEntity> {
+    return asAppError(async () => (await this.api.getPostById(postId)).toEntity());
+  }
+
   toggleLike(postId: number): Promise<PostEntity> {
     return guarded('Failed to toggle like: ', async () => (await this.api.toggleLike(postId)).toEntity());
   }

@@ -11,6 +11,8 @@ export interface PostRepository {
   getMyPosts(): Promise<PostEntity[]>;
   getLikedPosts(): Promise<PostEntity[]>;
   getPostLikes(postId: number): Promise<LikeEntity[]>;
+  /** One post as the server holds it now; fails with an `AppError` (404 for a post that is gone). */
+  getPostById(postId: number): Promise<PostEntity>;
   toggleLike(postId: number): Promise<PostEntity>;
   /** Fails with an `AppError`. */
   deletePost(postId: number): Promise<void>;

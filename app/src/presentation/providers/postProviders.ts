@@ -16,6 +16,7 @@ import { DeletePostUseCase } from '../../domain/usecases/posts/DeletePostUseCase
 import { GetLikedPostsUseCase } from '../../domain/usecases/posts/GetLikedPostsUseCase';
 import { GetMyPostsUseCase } from '../../domain/usecases/posts/GetMyPostsUseCase';
 import { GetPostLikesUseCase } from '../../domain/usecases/posts/GetPostLikesUseCase';
+import { GetPostByIdUseCase } from '../../domain/usecases/posts/GetPostByIdUseCase';
 import { GetPostsUseCase } from '../../domain/usecases/posts/GetPostsUseCase';
 import { TogglePostLikeUseCase } from '../../domain/usecases/posts/TogglePostLikeUseCase';
 import { UpdatePost } from '../../domain/usecases/posts/UpdatePost';
@@ -39,6 +40,7 @@ export const getMyPostsUseCaseProvider = provider('getMyPostsUseCaseProvider', (
 export const getLikedPostsUseCaseProvider = provider('getLikedPostsUseCaseProvider', (c) => new GetLikedPostsUseCase(c.read(postRepositoryProvider)));
 export const getPostLikesUseCaseProvider = provider('getPostLikesUseCaseProvider', (c) => new GetPostLikesUseCase(c.read(postRepositoryProvider)));
 export const togglePostLikeUseCaseProvider = provider('togglePostLikeUseCaseProvider', (c) => new TogglePostLikeUseCase(c.read(postRepositoryProvider)));
+export const getPostByIdUseCaseProvider = provider('getPostByIdUseCaseProvider', (c) => new GetPostByIdUseCase(c.read(postRepositoryProvider)));
 export const deletePostUseCaseProvider = provider('deletePostUseCaseProvider', (c) => new DeletePostUseCase(c.read(postRepositoryProvider)));
 
 /** The feed's location filter: "neighborhood", "district", "city" or "all". */
@@ -62,7 +64,11 @@ export const postViewModelProvider = provider(
 
 export const postDetailViewModelProvider = provider(
   'postDetailViewModelProvider',
-  (c) => new PostDetailViewModel((id) => c.read(togglePostLikeUseCaseProvider).call(id)),
+  (c) =>
+    new PostDetailViewModel(
+      (id) => c.read(togglePostLikeUseCaseProvider).call(id),
+      (id) => c.read(getPostByIdUseCaseProvider).call(id),
+    ),
 );
 
 export const apiCommentDataSourceProvider = provider('apiCommentDataSourceProvider', () => new ApiCommentDataSource());

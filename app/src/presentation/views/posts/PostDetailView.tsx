@@ -70,11 +70,14 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const page = useRef<HTMLDivElement | null>(null);
   const lastSeen = useRef<PostEntity | undefined>(undefined);
+  // What the screen itself learnt of the post (read by a link, or the toggle's answer) while the feed does not hold it.
+  const [local, setLocal] = useState<{ post?: PostEntity; done: boolean }>({ done: false });
 
   // A feed reload that no longer holds this post must not take back what the screen already showed of it.
   const fromFeed = feedState.posts.find((p) => p.id === postId);
   if (fromFeed) lastSeen.current = fromFeed;
-  const post = fromFeed ?? lastSeen.current ?? handedOver;
+  const post = fromFeed ?? local.post ?? lastSeen.current ?? handedOver;
+  const needsFetch = !fromFeed && !handedOver;
   const userId = LocalManager.getUserId();
 
   const reloadFeed = useCallback(() => {
@@ -89,6 +92,23 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
     })();
   }, [comments, feed, postId]);
 
+  useEffect(() => {
+    // A link to a post the feed has not loaded (a notification, say) reads it from the server once.
+    if (!needsFetch || postId <= 0) {
+      setLocal((old) => (old.done ? old : { ...old, done: true }));
+      return;
+    }
+    let live = true;
+    void detail.fetchPost(postId).then((result) => {
+      if (live) setLocal({ post: result.ok ? result.value : undefined, done: true });
+    });
+    return () => {
+      live = false;
+    };
+    // Once per opening: the feed taking the post over later does not need a second read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail, postId]);
+
   const onScroll = () => {
     const el = page.current;
     if (!el) return;
@@ -97,9 +117,12 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
   };
 
   const toggleLike = async () => {
-    // Shown at once; the reload after the toggle brings the server's count and flag.
+    if (!post) return;
+    // Shown at once; the toggle's answer and the feed reload after it bring the server's count and flag.
+    if (!fromFeed) setLocal({ post: post.copyWith({ isLiked: !post.isLiked, likes: Math.max(0, post.likes + (post.isLiked ? -1 : 1)) }), done: true });
     feed.showLikeToggled(postId);
-    await detail.toggleLikeById(postId);
+    const result = await detail.toggleLikeById(postId);
+    if (result.ok && shown.current) setLocal({ post: result.value, done: true });
     void reloadFeed();
   };
 
@@ -228,6 +251,17 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
       </Box>
     </Box>
   );
+
+  if (!post && !local.done) {
+    return (
+      <Box sx={{ height: '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('background') }}>
+        {topBar}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <AppLoadingIndicator size={24} strokeWidth={2} label={s('a11y_loading')} />
+        </Box>
+      </Box>
+    );
+  }
 
   if (!post) {
     return (
