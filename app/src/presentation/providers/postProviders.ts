@@ -24,7 +24,7 @@ import { CommentViewModel } from '../viewmodels/CommentViewModel';
 import { CreatePostViewModel, type EditPostInput } from '../viewmodels/CreatePostViewModel';
 import { PostDetailViewModel } from '../viewmodels/PostDetailViewModel';
 import { PostViewModel } from '../viewmodels/PostViewModel';
-import { provider, screenProvider, stateProvider } from './Container';
+import { provider, screenProvider, stateProvider, type Container } from './Container';
 import { getInterestsUseCaseProvider } from './referenceProviders';
 
 /** The platform's picture codec; the browser's canvas here. */
@@ -47,6 +47,18 @@ export const deletePostUseCaseProvider = provider('deletePostUseCaseProvider', (
 export const locationFilterProvider = stateProvider<string>('locationFilterProvider', () => 'neighborhood');
 /** The interest ids chosen in the feed; empty means no interest filter. */
 export const interestFiltersProvider = stateProvider<readonly number[]>('interestFiltersProvider', () => []);
+
+/** The feed's filters as the screens pass them: no interest list when none is chosen. */
+export function feedFilters(c: Container): { interests: readonly number[] | undefined; locationFilter: string } {
+  const interests = c.cell(interestFiltersProvider).get();
+  return { interests: interests.length > 0 ? interests : undefined, locationFilter: c.cell(locationFilterProvider).get() };
+}
+
+/** Loads page 1 of the feed under the current filters. */
+export function reloadFeed(c: Container): Promise<void> {
+  const { interests, locationFilter } = feedFilters(c);
+  return c.read(postViewModelProvider).loadPosts(interests, locationFilter);
+}
 
 /** The single feed of the client. */
 export const postViewModelProvider = provider(

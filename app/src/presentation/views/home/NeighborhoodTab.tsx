@@ -3,7 +3,6 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSpoken } from '../../controls/home/postAccessibility';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar } from '../../../core/theme/ColorRoles';
 import { LocalManager } from '../../../core/utils/LocalManager';
@@ -14,10 +13,11 @@ import { InterestFilterChips } from '../../controls/home/InterestFilterChips';
 import { LocationFilterChips } from '../../controls/home/LocationFilterChips';
 import type { PostCardProps } from '../../controls/home/PostCard';
 import { PostGrid } from '../../controls/home/PostGrid';
+import { useSpoken } from '../../controls/home/postAccessibility';
 import { usePullToRefresh } from '../../controls/home/usePullToRefresh';
 import { useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
 import { useViewModel } from '../../providers/useViewModel';
-import { interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
+import { feedFilters, interestFiltersProvider, locationFilterProvider, postViewModelProvider, reloadFeed } from '../../providers/postProviders';
 import { getInterestsUseCaseProvider } from '../../providers/referenceProviders';
 
 /** Where the next page is asked for: this share of the grid's scroll range. */
@@ -36,18 +36,15 @@ export default function NeighborhoodTab() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
 
-  const _loadPosts = useCallback(() => {
-    const interests = container.cell(interestFiltersProvider).get();
-    void viewModel.loadPosts(interests.length > 0 ? interests : undefined, container.cell(locationFilterProvider).get());
-  }, [container, viewModel]);
+  const _loadPosts = useCallback(() => void reloadFeed(container), [container]);
 
   const _onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const max = el.scrollHeight - el.clientHeight;
     if (max > 0 && el.scrollTop >= LOAD_MORE_AT * max) {
-      const interests = container.cell(interestFiltersProvider).get();
-      void viewModel.loadMorePosts(interests.length > 0 ? interests : undefined, container.cell(locationFilterProvider).get());
+      const { interests, locationFilter } = feedFilters(container);
+      void viewModel.loadMorePosts(interests, locationFilter);
     }
   }, [container, viewModel]);
 

@@ -10,8 +10,8 @@ import { AppTextFormField } from '../../controls/common/AppTextFormField';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { MultiImagePicker } from '../../controls/create_post/MultiImagePicker';
 import { InterestChip } from '../../controls/profile/InterestChip';
-import { useContainer, useProvider } from '../../providers/ContainerContext';
-import { createPostViewModelProvider, interestFiltersProvider, locationFilterProvider, postViewModelProvider } from '../../providers/postProviders';
+import { useContainer } from '../../providers/ContainerContext';
+import { createPostViewModelProvider, reloadFeed } from '../../providers/postProviders';
 import { useViewModel } from '../../providers/useViewModel';
 import { CreatePostViewModel } from '../../viewmodels/CreatePostViewModel';
 import { useStillShown } from '../common/useStillShown';
@@ -34,7 +34,6 @@ const MAX_IMAGES = 5;
 export default function CreatePostView({ id, content, interests, imageUrl, imageUrls }: CreatePostViewProps) {
   const { t, s: spoken } = useSpoken();
   const container = useContainer();
-  const feed = useProvider(postViewModelProvider);
   const [viewModel, s] = useViewModel(createPostViewModelProvider, { postId: id, content, interests, imageUrl, imageUrls });
   const shown = useStillShown();
   const [contentError, setContentError] = useState<string | null>(null);
@@ -61,10 +60,7 @@ export default function CreatePostView({ id, content, interests, imageUrl, image
     }
     SnackbarHelper.showSuccess(t(viewModel.isEditing ? 'create_post.post_updated' : 'create_post.post_created'));
     closeScreen();
-    setTimeout(() => {
-      const chosen = container.cell(interestFiltersProvider).get();
-      void feed.loadPosts(chosen.length > 0 ? chosen : undefined, container.cell(locationFilterProvider).get());
-    }, RELOAD_DELAY_MS);
+    setTimeout(() => void reloadFeed(container), RELOAD_DELAY_MS);
   };
 
   return (

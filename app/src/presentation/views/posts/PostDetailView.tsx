@@ -33,7 +33,7 @@ import { PostPicture } from '../../controls/home/PostPictures';
 import type { CommentEntity } from '../../../domain/entities/CommentEntity';
 import { useContainer, useProvider } from '../../providers/ContainerContext';
 import { useViewModel } from '../../providers/useViewModel';
-import { commentViewModelProvider, interestFiltersProvider, locationFilterProvider, postDetailViewModelProvider, postViewModelProvider } from '../../providers/postProviders';
+import { commentViewModelProvider, postDetailViewModelProvider, postViewModelProvider, reloadFeed as reloadFeedOf } from '../../providers/postProviders';
 import { useStillShown } from '../common/useStillShown';
 import { closeScreen } from './closeScreen';
 
@@ -80,10 +80,7 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
   const needsFetch = !fromFeed && !handedOver;
   const userId = LocalManager.getUserId();
 
-  const reloadFeed = useCallback(() => {
-    const interests = container.cell(interestFiltersProvider).get();
-    return feed.loadPosts(interests.length > 0 ? interests : undefined, container.cell(locationFilterProvider).get());
-  }, [container, feed]);
+  const reloadFeed = useCallback(() => reloadFeedOf(container), [container]);
 
   useEffect(() => {
     void (async () => {
