@@ -14,6 +14,9 @@ import { accountsRoutes } from './modules/accounts/routes.js';
 import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
+import { postsRoutes } from './modules/posts/routes.js';
+import { commentsRoutes } from './modules/comments/routes.js';
+import { demoSeed } from './modules/demo/plugin.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -83,6 +86,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(accountsRoutes);
   await app.register(mediaRoutes);
   await app.register(referenceRoutes);
+  await app.register(postsRoutes);
+  await app.register(commentsRoutes);
+  await app.register(demoSeed);
   await app.register(clientRoutes);
   return app;
 }

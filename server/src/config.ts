@@ -27,6 +27,21 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
+  /** Whether a first start on an empty database fills it with the demo neighbourhood. */
+  demoSeed: boolean;
+  /** Password of every demo resident. */
+  demoPassword: string;
+  /** How long a feed page may be served again before it is read anew (0: never kept). */
+  feedCacheMs: number;
+}
+
+/** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'ardena-demo';
+
+function parseDemoSeed(env: Environment, nodeEnv: string | undefined): boolean {
+  // Never in production: a live server must not invent residents.
+  if (nodeEnv === 'production') return false;
+  return env.DEMO_SEED === undefined || FLAG_TRUE.includes(env.DEMO_SEED.toLowerCase());
 }
 
 /** A setting that cannot be used; the message names the variable. */
@@ -87,6 +102,9 @@ const ENVIRONMENT = Type.Object({
   MAIL_FROM: text,
   RATE_LIMIT_PER_MINUTE: Type.String({ pattern: '^[1-9][0-9]{0,8}$', description: 'a whole number of requests above 0' }),
   TRUST_PROXY: flag,
+  DEMO_SEED: flag,
+  DEMO_PASSWORD: Type.String({ minLength: 1, description: 'a password', secret: true }),
+  FEED_CACHE_MS: Type.String({ pattern: '^[0-9]{1,5}$', description: 'milliseconds from 0 to 99999' }),
   MODE: words('api', 'mock'),
   API_BASE_URL: httpUrl,
   LOGIN_PATH: urlPath,
@@ -180,5 +198,8 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     mailFrom: env.MAIL_FROM ?? 'Ardena <no-reply@ardena.local>',
     trustProxy: FLAG_TRUE.includes((env.TRUST_PROXY ?? '').toLowerCase()),
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? 600),
+    demoSeed: parseDemoSeed(env, processEnv.NODE_ENV),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    feedCacheMs: Number(env.FEED_CACHE_MS ?? 1000),
   };
 }
