@@ -297,10 +297,12 @@ export default function PostDetailView({ id: postId, post: handedOver }: PostDet
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.5, color: roleVar('onSurfaceVariant') }}>
           <IconButton
             onClick={() => void toggleLike()}
+            // The heart itself is the feedback; a ripple would only cost the tap its frame on a slow phone.
+            disableRipple
             aria-label={s(post.isLiked ? 'a11y_unlike_post' : 'a11y_like_post')}
             aria-pressed={post.isLiked}
             data-liked={post.isLiked}
-            sx={{ color: post.isLiked ? LIKED_RED : roleVar('onSurfaceVariant') }}
+            sx={{ color: post.isLiked ? LIKED_RED : roleVar('onSurfaceVariant'), '&.Mui-focusVisible': { outline: `2px solid ${roleVar('primary')}` } }}
           >
             {post.isLiked ? <FavoriteRounded /> : <FavoriteBorderRounded />}
           </IconButton>
