@@ -1,4 +1,5 @@
 import { RouteTable, decodeOnce, parseIntOr, type RouteArgs, type RouteDef, type RouteInput } from '../core/router/routeTable';
+import { isPostEntity } from '../domain/entities/PostEntity';
 
 const none = (): RouteArgs => ({});
 
@@ -101,7 +102,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/post/:id',
     name: 'post-detail',
-    parse: ({ params }) => ({ id: parseIntOr(params.id, 0) }),
+    parse: ({ params, extra }) => (isPostEntity(extra) ? { id: parseIntOr(params.id, 0), post: extra } : { id: parseIntOr(params.id, 0) }),
     load: () => import('../presentation/views/posts/PostDetailView'),
   },
   { path: '/create-post', name: 'create-post', parse: none, load: () => import('../presentation/views/posts/CreatePostView') },
