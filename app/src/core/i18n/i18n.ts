@@ -121,8 +121,13 @@ export async function initI18n(options: InitI18nOptions = {}): Promise<void> {
   loading.clear();
   const start = readSavedLanguage() ?? pickDeviceLanguage(options.deviceLanguages ?? navigatorLanguages());
 
-  await Promise.all([...new Set([start, FALLBACK_LANGUAGE])].map((lang) => loadTexts(lang)));
+  // Only the start language holds up the first screen; both files carry the same keys, so the fallback
+  // language is rarely asked and may arrive later.
+  await loadTexts(start);
   if (run !== generation) return;
+  if (start !== FALLBACK_LANGUAGE) {
+    loadTexts(FALLBACK_LANGUAGE).catch((error: unknown) => debugWarn(`[i18n] fallback texts not loaded: ${String(error)}`));
+  }
   // Ready before listeners hear of the language, so they can already translate.
   ready = true;
   await applyLanguage(start);
