@@ -11,8 +11,8 @@ const reactRouterProduction = path.join(
   'dist/production/index.mjs',
 );
 
-/** Screens whose code the first visit needs at once: asked for together with the main script, not after it. */
-const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/];
+/** Screens whose code the first visit needs at once (the splash and what it leads to): asked for with the main script. */
+const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/, /views\/onboarding\/OnboardingView\.tsx$/];
 /** Screens the service worker keeps from the first visit on, so an offline start reaches sign-in or home. */
 const SHELL_SCREENS = [
   /views\/splash\/SplashView\.tsx$/,
@@ -22,9 +22,6 @@ const SHELL_SCREENS = [
 ];
 /** Chunks of the app shell (the entry and the shell screens with what they import), filled in when the bundle is written. */
 const shellChunks = new Set<string>();
-
-/** Font files of the first screens (regular and bold text, Latin and Latin Extended). */
-const FIRST_FONTS = /roboto-latin(-ext)?-(400|700)-normal-[\w-]+\.woff2$/;
 
 /**
  * Preloads everything the first screen needs in the first round trip after the page: the splash chunk and the
@@ -86,10 +83,11 @@ function firstScreenPreloads(): Plugin {
             visit(chunk.fileName);
         }
         for (const asset of Object.values(bundle)) {
-          if (asset.type === 'asset' && FIRST_FONTS.test(asset.fileName)) {
+          // The store's file worker starts before the first screen; without this it is asked for a round trip late.
+          if (/^assets\/OpfsWorker-[\w-]+\.js$/.test(asset.fileName)) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${asset.fileName}` },
+              attrs: { rel: 'preload', as: 'worker', crossorigin: true, href: `/${asset.fileName}` },
               injectTo: 'head',
             });
           }
@@ -100,11 +98,40 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/**
+ * Puts the app's small stylesheet (the font faces) into the page itself: as a file it would hold up the first
+ * paint, the inline splash, by a round trip.
+ */
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'ardena-inline-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] } : {},
   plugins: [
     react(),
     firstScreenPreloads(),
+    inlineStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -8,9 +8,8 @@ import { LocalManager } from './core/utils/LocalManager';
 import { registerTurkishRelativeTime } from './core/utils/RelativeTime';
 import { EnvManager } from './core/utils/EnvManager';
 import { debugLog } from './core/utils/DebugLog';
-import { loadDemoAccountsAtStartup } from './data/datasources/local/MockAuthDataSource';
 import { Container } from './presentation/providers/Container';
-import { firstScreenShown } from './app/AppRoutes';
+import { onScreenShown } from './app/AppRoutes';
 import { MyApp } from './app/MyApp';
 import { OpenElsewhereView } from './app/OpenElsewhereView';
 import { routeTable } from './app/routes';
@@ -64,12 +63,17 @@ async function main(): Promise<void> {
         />,
       ),
   );
-  // The demonstration accounts are read in every mode, but no first screen needs them: they load once it shows.
-  void firstScreenShown
-    .then(() => loadDemoAccountsAtStartup())
-    .catch((error: unknown) =>
-      debugLog(`[main] demonstration accounts not loaded: ${error instanceof Error ? error.message : String(error)}`),
-    );
+  // The demonstration accounts are read in every mode, but neither the splash nor the introduction needs them:
+  // they load with the first screen after those.
+  const stop = onScreenShown((name) => {
+    if (name === 'splash' || name === 'onboarding') return;
+    stop();
+    import('./data/datasources/local/MockAuthDataSource')
+      .then(({ loadDemoAccountsAtStartup }) => loadDemoAccountsAtStartup())
+      .catch((error: unknown) =>
+        debugLog(`[main] demonstration accounts not loaded: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  });
 }
 
 main().catch((error: unknown) => {

@@ -41,6 +41,8 @@ export const firstScreenShown = new Promise<void>((resolve) => {
 
 /** Name of the performance mark set when the first screen is on the page. */
 export const FIRST_SCREEN_MARK = 'ardena:first-screen';
+/** Prefix of the performance mark set when a screen is first on the page, followed by its route name. */
+export const SCREEN_MARK_PREFIX = 'ardena:screen:';
 
 type ScreenListener = (name: string) => void;
 const screenListeners = new Set<ScreenListener>();
@@ -53,8 +55,11 @@ export function onScreenShown(listener: ScreenListener): () => void {
 
 function ScreenSignal({ name }: { name: string }) {
   useLayoutEffect(() => {
-    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) {
-      performance.mark(FIRST_SCREEN_MARK);
+    if (typeof performance !== 'undefined') {
+      if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+      // One mark per screen the first time it is laid out, so start-up can be measured screen by screen.
+      if (performance.getEntriesByName(`${SCREEN_MARK_PREFIX}${name}`).length === 0)
+        performance.mark(`${SCREEN_MARK_PREFIX}${name}`);
     }
     removeBootSplash();
     markFirstScreenShown();

@@ -111,6 +111,11 @@ export class AppRouter {
     return target;
   }
 
+  /** Fetches the code of the screen at `location` ahead of time, for a navigation that is coming. */
+  static prefetch(location: string): void {
+    void this.preload(location);
+  }
+
   /** Loads a screen's code before showing it, so a page change never flashes an empty frame. */
   private static async preload(location: string): Promise<void> {
     const match = this.table.argsForLocation(location);

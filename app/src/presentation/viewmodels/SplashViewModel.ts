@@ -46,6 +46,16 @@ export class SplashViewModel extends StateNotifier<SplashState> {
     this.wait = deps.wait ?? sleep;
   }
 
+  /** Where the decision will most likely lead, read at once from the device store; for fetching its code early. */
+  likelyDestination(): SplashDestination {
+    try {
+      if (this.deps.store.getUserToken()) return '/home';
+      return this.deps.store.isOnboardingCompleted() ? '/login' : '/onboarding';
+    } catch {
+      return '/onboarding';
+    }
+  }
+
   /** The screen to open next; never fails. */
   async decide(): Promise<SplashDestination> {
     let token: string | null = null;

@@ -26,6 +26,8 @@ export default function SplashView() {
 
   useEffect(() => {
     let open = true;
+    // The next screen's code arrives while the splash waits, so it opens the moment the decision falls.
+    AppRouter.prefetch(viewModel.likelyDestination());
     void viewModel.decide().then((destination) => {
       if (open) AppRouter.go(destination);
     });
