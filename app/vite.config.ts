@@ -19,6 +19,8 @@ const SHELL_SCREENS = [
   /views\/onboarding\/OnboardingView\.tsx$/,
   /views\/login\/LoginView\.tsx$/,
   /views\/home\/HomeView\.tsx$/,
+  // The message-bar and dialog hosts every later screen relies on.
+  /controls\/common\/(AppDialog|SnackbarHelper)\.tsx$/,
 ];
 /** Chunks of the app shell (the entry and the shell screens with what they import), filled in when the bundle is written. */
 const shellChunks = new Set<string>();
@@ -83,11 +85,12 @@ function firstScreenPreloads(): Plugin {
             visit(chunk.fileName);
         }
         for (const asset of Object.values(bundle)) {
-          // The store's file worker starts before the first screen; without this it is asked for a round trip late.
+          // The store's file worker starts before the first screen; fetched ahead into the cache (browsers have no
+          // preload for workers), it is not asked for a round trip late.
           if (/^assets\/OpfsWorker-[\w-]+\.js$/.test(asset.fileName)) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'worker', crossorigin: true, href: `/${asset.fileName}` },
+              attrs: { rel: 'prefetch', href: `/${asset.fileName}` },
               injectTo: 'head',
             });
           }

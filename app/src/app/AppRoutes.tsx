@@ -18,19 +18,25 @@ class ScreenLoadError extends Error {
 }
 
 const lazyScreens = new Map<RouteDef, ComponentType<any>>();
+const failedScreens = new Set<RouteDef>();
 function lazyScreen(def: RouteDef): ComponentType<any> {
   let screen = lazyScreens.get(def);
   if (!screen) {
     screen = lazy(() =>
       def.load().catch((error: unknown) => {
-        // React keeps a failed lazy component failed; the next attempt needs a fresh one.
-        lazyScreens.delete(def);
+        failedScreens.add(def);
         throw new ScreenLoadError(def.name, error);
       }),
     );
     lazyScreens.set(def, screen);
   }
   return screen;
+}
+
+/** React keeps a failed lazy component failed: a retry needs fresh ones for the screens that failed. */
+function forgetFailedScreens(): void {
+  for (const def of failedScreens) lazyScreens.delete(def);
+  failedScreens.clear();
 }
 
 let markFirstScreenShown: () => void = () => {};
@@ -114,7 +120,10 @@ class ScreenErrorBoundary extends Component<
   static getDerivedStateFromProps(props: { resetKey: string }, state: BoundaryState) {
     return props.resetKey === state.key ? null : { error: undefined, key: props.resetKey };
   }
-  private readonly retry = () => this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+  private readonly retry = () => {
+    forgetFailedScreens();
+    this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+  };
   override render() {
     if (this.state.error !== undefined) {
       const failure: RouteFailure = this.state.error instanceof ScreenLoadError ? 'load' : 'crash';

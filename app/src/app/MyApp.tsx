@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { t, useT } from '../core/i18n/i18n';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import type { Container } from '../presentation/providers/Container';
@@ -15,6 +15,17 @@ const SnackbarHost = lazy(() =>
 const AppDialogHost = lazy(() =>
   import('../presentation/controls/common/AppDialog').then((m) => ({ default: m.AppDialogHost })),
 );
+
+/** A host whose code did not arrive (offline) must not take the screens down with it; it stays away instead. */
+class HostBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /** The root of the UI: graph, theme (light only), translations, message bars and the route table. */
 export function MyApp({ container }: { container: Container }) {
@@ -39,10 +50,12 @@ export function MyApp({ container }: { container: Container }) {
       <AppThemeProvider>
         <AppRoutes />
         {hostsWanted && (
-          <Suspense fallback={null}>
-            <SnackbarHost />
-            <AppDialogHost />
-          </Suspense>
+          <HostBoundary>
+            <Suspense fallback={null}>
+              <SnackbarHost />
+              <AppDialogHost />
+            </Suspense>
+          </HostBoundary>
         )}
       </AppThemeProvider>
     </ContainerProvider>

@@ -49,41 +49,43 @@ export function NoticeScreen({
         fontFamily: 'Roboto, system-ui, sans-serif',
       }}
     >
-      <Box role="alert" sx={{ maxWidth: 340 }}>
-        <Box
-          aria-hidden
-          sx={{
-            mx: 'auto',
-            mb: 3,
-            width: 72,
-            height: 72,
-            borderRadius: '24px',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 36,
-            fontWeight: 700,
-            bgcolor: roleVar('primaryContainer'),
-            color: roleVar('onPrimaryContainer'),
-          }}
-        >
-          {mark}
-        </Box>
-        <Box component="h1" sx={{ m: 0, mb: 1.5, fontSize: 22, fontWeight: 600, lineHeight: 1.3 }}>
-          {title}
-        </Box>
-        <Box component="p" sx={{ m: 0, mb: 4, fontSize: 16, lineHeight: 1.5, color: roleVar('onSurfaceVariant') }}>
-          {message}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%', maxWidth: 340, mt: -2 }}>
-        <Box component="button" type="button" disabled={primary.busy} onClick={primary.onPress} sx={buttonSx(true)}>
-          {primary.label}
-        </Box>
-        {secondary ? (
-          <Box component="button" type="button" onClick={secondary.onPress} sx={buttonSx(false)}>
-            {secondary.label}
+      <Box sx={{ width: '100%', maxWidth: 340 }}>
+        <Box role="alert">
+          <Box
+            aria-hidden
+            sx={{
+              mx: 'auto',
+              mb: 3,
+              width: 72,
+              height: 72,
+              borderRadius: '24px',
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 36,
+              fontWeight: 700,
+              bgcolor: roleVar('primaryContainer'),
+              color: roleVar('onPrimaryContainer'),
+            }}
+          >
+            {mark}
           </Box>
-        ) : null}
+          <Box component="h1" sx={{ m: 0, mb: 1.5, fontSize: 22, fontWeight: 600, lineHeight: 1.3 }}>
+            {title}
+          </Box>
+          <Box component="p" sx={{ m: 0, mb: 4, fontSize: 16, lineHeight: 1.5, color: roleVar('onSurfaceVariant') }}>
+            {message}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box component="button" type="button" disabled={primary.busy} onClick={primary.onPress} sx={buttonSx(true)}>
+            {primary.label}
+          </Box>
+          {secondary ? (
+            <Box component="button" type="button" onClick={secondary.onPress} sx={buttonSx(false)}>
+              {secondary.label}
+            </Box>
+          ) : null}
+        </Box>
       </Box>
     </Box>
   );
