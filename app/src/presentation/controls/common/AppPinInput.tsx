@@ -139,57 +139,63 @@ export function AppPinInput({
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
       {digits.map((digit, index) => (
+        // The label around each box is its touch target: wider and taller than the visible box on a narrow phone.
         <Box
           key={index}
-          component="input"
-          ref={(el: HTMLInputElement | null) => {
-            boxes.current[index] = el;
-          }}
-          value={digit}
-          onChange={onChange(index)}
-          onPaste={onPaste(index)}
-          onKeyDown={onKeyDown(index)}
-          onFocus={(event: { currentTarget: HTMLInputElement }) => {
-            const box = event.currentTarget;
-            box.setSelectionRange(box.value.length, box.value.length);
-          }}
-          disabled={disabled}
-          autoFocus={autoFocus && index === 0}
-          type="text"
-          inputMode="numeric"
-          pattern="[0-9]*"
-          autoComplete={index === 0 ? 'one-time-code' : 'off'}
-          enterKeyHint={index === length - 1 ? 'done' : 'next'}
-          placeholder="•"
-          aria-label={boxLabel(index, length)}
-          aria-invalid={hasError || undefined}
-          sx={{
-            width: side,
-            height: side,
-            m: '4px',
-            p: 0,
-            minWidth: 0,
-            flexShrink: 1,
-            boxSizing: 'border-box',
-            textAlign: 'center',
-            typography: 'headlineSmall',
-            fontWeight: 700,
-            color: roleVar('onSurface'),
-            caretColor: primary,
-            bgcolor: digit ? withAlpha(roleVar('primaryContainer'), 0.25) : 'transparent',
-            borderRadius: `${radius}px`,
-            border: `1px solid ${hasError ? error : outline}`,
-            outline: 'none',
-            transition: 'border-color 150ms ease, box-shadow 150ms ease, background-color 150ms ease',
-            '&::placeholder': { color: withAlpha(roleVar('onSurface'), 0.3), fontSize: side * 0.4, fontWeight: 400 },
-            '&:focus': {
-              borderColor: hasError ? error : primary,
-              boxShadow: `inset 0 0 0 1px ${hasError ? error : primary}, 0 0 0 4px ${withAlpha(hasError ? error : primary, 0.1)}`,
-            },
-            '&:focus::placeholder': { color: 'transparent' },
-            '&:disabled': { borderColor: withAlpha(outline, 0.3), color: withAlpha(roleVar('onSurface'), 0.38) },
-          }}
-        />
+          component="label"
+          sx={{ p: '4px', minHeight: 48, display: 'flex', alignItems: 'center', flexShrink: 1, minWidth: 0 }}
+        >
+          <Box
+            component="input"
+            ref={(el: HTMLInputElement | null) => {
+              boxes.current[index] = el;
+            }}
+            value={digit}
+            onChange={onChange(index)}
+            onPaste={onPaste(index)}
+            onKeyDown={onKeyDown(index)}
+            onFocus={(event: { currentTarget: HTMLInputElement }) => {
+              const box = event.currentTarget;
+              box.setSelectionRange(box.value.length, box.value.length);
+            }}
+            disabled={disabled}
+            autoFocus={autoFocus && index === 0}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            enterKeyHint={index === length - 1 ? 'done' : 'next'}
+            placeholder="•"
+            aria-label={boxLabel(index, length)}
+            aria-invalid={hasError || undefined}
+            sx={{
+              width: side,
+              height: side,
+              maxWidth: '100%',
+              p: 0,
+              minWidth: 0,
+              flexShrink: 1,
+              boxSizing: 'border-box',
+              textAlign: 'center',
+              typography: 'headlineSmall',
+              fontWeight: 700,
+              color: roleVar('onSurface'),
+              caretColor: primary,
+              bgcolor: digit ? withAlpha(roleVar('primaryContainer'), 0.25) : 'transparent',
+              borderRadius: `${radius}px`,
+              border: `1px solid ${hasError ? error : outline}`,
+              outline: 'none',
+              transition: 'border-color 150ms ease, box-shadow 150ms ease, background-color 150ms ease',
+              '&::placeholder': { color: withAlpha(roleVar('onSurface'), 0.3), fontSize: side * 0.4, fontWeight: 400 },
+              '&:focus': {
+                borderColor: hasError ? error : primary,
+                boxShadow: `inset 0 0 0 1px ${hasError ? error : primary}, 0 0 0 4px ${withAlpha(hasError ? error : primary, 0.1)}`,
+              },
+              '&:focus::placeholder': { color: 'transparent' },
+              '&:disabled': { borderColor: withAlpha(outline, 0.3), color: withAlpha(roleVar('onSurface'), 0.38) },
+            }}
+          />
+        </Box>
       ))}
     </Box>
   );

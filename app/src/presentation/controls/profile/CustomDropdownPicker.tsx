@@ -22,6 +22,8 @@ export interface CustomDropdownPickerProps<T> {
   onChanged?: ((value: T) => void) | undefined;
   isLoading?: boolean;
   errorText?: string | undefined;
+  /** A neutral line under the field, for example that there is nothing to choose. */
+  helperText?: string | undefined;
   /** Spoken while the loading box stands in for the field. */
   loadingLabel?: string;
 }
@@ -29,7 +31,17 @@ export interface CustomDropdownPickerProps<T> {
 const FIELD_HEIGHT = 56;
 
 /** A labelled drop-down field; shows a loading box instead while its items load. */
-export function CustomDropdownPicker<T>({ label, hint, items, value, onChanged, isLoading = false, errorText, loadingLabel }: CustomDropdownPickerProps<T>) {
+export function CustomDropdownPicker<T>({
+  label,
+  hint,
+  items,
+  value,
+  onChanged,
+  isLoading = false,
+  errorText,
+  helperText,
+  loadingLabel,
+}: CustomDropdownPickerProps<T>) {
   const id = useId();
   const labelId = `${id}-label`;
   const outline = roleVar('outline');
@@ -99,7 +111,9 @@ export function CustomDropdownPicker<T>({ label, hint, items, value, onChanged, 
               bgcolor: roleVar('surface'),
               typography: 'bodyLarge',
               '& .MuiOutlinedInput-notchedOutline': { borderColor: outline, borderWidth: 1 },
-              '&:hover:not(.Mui-disabled):not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': { borderColor: outline },
+              '&:hover:not(.Mui-disabled):not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+                borderColor: outline,
+              },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roleVar('primary'), borderWidth: 2 },
               '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: roleVar('error') },
               '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: withAlpha(outline, 0.5) },
@@ -117,6 +131,10 @@ export function CustomDropdownPicker<T>({ label, hint, items, value, onChanged, 
           {errorText ? (
             <FormHelperText error sx={{ mx: 0.5, mt: 0.75, typography: 'bodySmall', color: roleVar('error') }}>
               {errorText}
+            </FormHelperText>
+          ) : helperText ? (
+            <FormHelperText sx={{ mx: 0.5, mt: 0.75, typography: 'bodySmall', color: roleVar('onSurfaceVariant') }}>
+              {helperText}
             </FormHelperText>
           ) : null}
         </>

@@ -164,7 +164,7 @@ export function VerificationView({
             onPressed={code.length === CODE_LENGTH && !verifying ? () => void verify(code) : undefined}
           />
           {onResend ? (
-            <Box aria-live="polite" sx={{ display: 'flex', justifyContent: 'center', mt: -1.5 }}>
+            <Box aria-live="polite" sx={{ display: 'flex', justifyContent: 'center' }}>
               <Box sx={{ width: 'auto' }}>
                 <AppButton
                   text={holdSeconds > 0 ? t('resend_code_in', { seconds: holdSeconds }) : t('resend_code')}
