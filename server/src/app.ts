@@ -6,11 +6,12 @@ import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { AppContext, AppDeps } from './context.js';
-import { installErrorHandling } from './http/errors.js';
+import { installErrorHandling, onFrameworkError } from './http/errors.js';
+import { logWhenSent, RequestLogController } from './http/requestLog.js';
 import { clientRoutes } from './http/clientRoutes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
-import { authPlugin } from './http/auth.js';
+import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
 
@@ -30,6 +31,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       level: config.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     },
+    logController: new RequestLogController(),
+    // A bad percent-encoding in the path is answered like every other refusal, in the caller's language.
+    frameworkErrors: (error, request, reply) => {
+      logWhenSent(request, reply);
+      onFrameworkError(error, request, reply);
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
 
@@ -46,6 +53,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     await database.close();
   });
 
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installErrorHandling(app);
   // The client sends its JSON content type on body-less requests too (sign-out, likes, read receipts):
   // an empty body is no body, not malformed JSON.

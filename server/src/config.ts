@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 /** Which database engine a configuration points at. */
 export type DatabaseTarget =
@@ -54,11 +56,74 @@ export const CLIENT_ENV_KEYS = [
   'FIREBASE_VAPID_KEY',
 ] as const;
 
-function parsePort(raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new ConfigError(`PORT must be a port number, got "${raw}"`);
-  return n;
+/** A word out of a list, in any letter case. */
+function words(...choices: string[]) {
+  const anyCase = (word: string) => word.replace(/[a-z]/g, (c) => `[${c}${c.toUpperCase()}]`);
+  return Type.String({ pattern: `^(?:${choices.map(anyCase).join('|')})$`, description: `one of ${choices.join(', ')}` });
+}
+
+const FLAG_TRUE = ['1', 'true', 'yes', 'on'];
+const flag = words(...FLAG_TRUE, '0', 'false', 'no', 'off');
+const text = Type.String({ minLength: 1, description: 'a text' });
+const httpUrl = Type.String({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://[^\\s]+$', description: 'an http:// or https:// URL' });
+const urlPath = Type.String({ pattern: '^/[^\\s]*$', description: 'a path starting with "/"' });
+
+/**
+ * Every variable the server reads, with what it must look like. Anything else of the environment is
+ * not ours and is ignored; an empty value counts as absent.
+ */
+const ENVIRONMENT = Type.Object({
+  PORT: Type.String({
+    pattern: '^(?:[0-9]{1,4}|[1-5][0-9]{4}|6[0-4][0-9]{3}|65[0-4][0-9]{2}|655[0-2][0-9]|6553[0-5])$',
+    description: 'a port number (0 to 65535)',
+  }),
+  HOST: text,
+  DATA_DIR: text,
+  DATABASE_URL: text,
+  PUBLIC_URL: httpUrl,
+  LOG_LEVEL: words('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
+  CLIENT_DIR: text,
+  SMTP_URL: Type.String({ pattern: '^[Ss][Mm][Tt][Pp][Ss]?://[^\\s]+$', description: 'an smtp:// or smtps:// URL', secret: true }),
+  MAIL_FROM: text,
+  RATE_LIMIT_PER_MINUTE: Type.String({ pattern: '^[1-9][0-9]{0,8}$', description: 'a whole number of requests above 0' }),
+  TRUST_PROXY: flag,
+  MODE: words('api', 'mock'),
+  API_BASE_URL: httpUrl,
+  LOGIN_PATH: urlPath,
+  REGISTER_PATH: urlPath,
+  LOGOUT_PATH: urlPath,
+  GET_CURRENT_USER_PATH: urlPath,
+  SET_NEW_PASSWORD_PATH: urlPath,
+  REQUEST_CODE_PATH: urlPath,
+  VERIFY_PATH: urlPath,
+  POSTS_PATH: urlPath,
+  // The client reads only these four.
+  DEBUG_LOG: words('1', 'true', '0', 'false'),
+  FIREBASE_API_KEY: text,
+  FIREBASE_AUTH_DOMAIN: text,
+  FIREBASE_PROJECT_ID: text,
+  FIREBASE_STORAGE_BUCKET: text,
+  FIREBASE_MESSAGING_SENDER_ID: text,
+  FIREBASE_APP_ID: text,
+  FIREBASE_VAPID_KEY: text,
+});
+
+type Environment = Partial<Record<keyof typeof ENVIRONMENT.properties, string>>;
+
+/** The variables that are set, each checked against its schema; the first bad one stops the start. */
+function readEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const out: Environment = {};
+  for (const [name, schema] of Object.entries(ENVIRONMENT.properties) as [keyof Environment, TSchema][]) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!Value.Check(schema, value)) {
+      // A secret's value is not repeated: this line goes to the log.
+      const shown = schema.secret === true ? '' : `, got ${JSON.stringify(value)}`;
+      throw new ConfigError(`${name} must be ${String(schema.description)}${shown}`);
+    }
+    out[name] = value;
+  }
+  return out;
 }
 
 export function parseDatabaseUrl(raw: string | undefined, dataDir: string): DatabaseTarget {
@@ -84,36 +149,36 @@ export function parseDatabaseUrl(raw: string | undefined, dataDir: string): Data
   return { kind: 'postgres', url: value };
 }
 
-/** Reads the configuration; absent values fall back to their defaults. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = parsePort(env.PORT, 8080);
-  const host = env.HOST || '0.0.0.0';
-  const dataDir = path.resolve(env.DATA_DIR || path.join(here, '..', '..', '.data'));
-  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+/** Reads the configuration; absent values fall back to their defaults, malformed ones throw ConfigError. */
+export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const env = readEnvironment(processEnv);
+  const port = env.PORT === undefined ? 8080 : Number(env.PORT);
+  const host = env.HOST ?? '0.0.0.0';
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(here, '..', '..', '.data'));
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   try {
     new URL(publicUrl);
   } catch {
-    throw new ConfigError(`PUBLIC_URL is not a valid URL: "${env.PUBLIC_URL}"`);
+    throw new ConfigError(`PUBLIC_URL is not a valid URL: ${JSON.stringify(env.PUBLIC_URL)}`);
   }
   const clientEnv: Record<string, string> = {};
   for (const key of CLIENT_ENV_KEYS) {
     const value = env[key];
-    if (value !== undefined && value !== '') clientEnv[key] = value;
+    if (value !== undefined) clientEnv[key] = value;
   }
   clientEnv.API_BASE_URL ??= publicUrl;
-  const rate = Number(env.RATE_LIMIT_PER_MINUTE || 600);
   return {
     port,
     host,
     dataDir,
     database: parseDatabaseUrl(env.DATABASE_URL, dataDir),
     publicUrl,
-    logLevel: env.LOG_LEVEL || 'info',
-    clientDir: path.resolve(env.CLIENT_DIR || path.join(here, '..', '..', 'app', 'dist')),
+    logLevel: (env.LOG_LEVEL ?? 'info').toLowerCase(),
+    clientDir: path.resolve(env.CLIENT_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
     clientEnv,
-    smtpUrl: env.SMTP_URL || undefined,
-    mailFrom: env.MAIL_FROM || 'Ardena <no-reply@ardena.local>',
-    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
-    rateLimitPerMinute: Number.isFinite(rate) && rate > 0 ? rate : 600,
+    smtpUrl: env.SMTP_URL,
+    mailFrom: env.MAIL_FROM ?? 'Ardena <no-reply@ardena.local>',
+    trustProxy: FLAG_TRUE.includes((env.TRUST_PROXY ?? '').toLowerCase()),
+    rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? 600),
   };
 }

@@ -1,3 +1,4 @@
+import type { RouteOptions } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { CodeSender } from './modules/codes/CodeSender.js';
@@ -8,6 +9,8 @@ export interface AppDeps {
   codeSender?: CodeSender;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
+  /** Sees every route as it is registered; tests check that the API description covers them all. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** What every module receives: configuration, the open database and the collaborators. */

@@ -96,6 +96,21 @@ describe('bad requests on a real route', () => {
     expect(JSON.stringify(json)).not.toMatch(/\.(ts|js):\d+/);
   });
 
+  it.each([
+    ['a parameter', '/api/locations/cities/%E0%A4%A/districts'],
+    ['a path without a route', '/api/%C0%AF'],
+  ])('answers a bad percent-encoding in %s with our message, in the caller\'s language', async (_label, url) => {
+    for (const [lang, message] of [
+      ['tr', 'İstenen adres geçerli değil.'],
+      ['en-GB,en;q=0.9', 'The requested address is not valid.'],
+    ]) {
+      const res = await fetch(`${server.url}${url}`, { headers: { 'accept-language': lang! } });
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(await res.json()).toEqual({ message });
+    }
+  });
+
   it('answers English when the client prefers it', async () => {
     const res = await fetch(`${server.url}/api/probe`, {
       method: 'POST',
@@ -129,6 +144,45 @@ describe('configuration', () => {
     expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/DATABASE_URL/);
   });
 
+  it.each([
+    ['RATE_LIMIT_PER_MINUTE', 'lots'],
+    ['RATE_LIMIT_PER_MINUTE', '0'],
+    ['RATE_LIMIT_PER_MINUTE', '-5'],
+    ['RATE_LIMIT_PER_MINUTE', '1.5'],
+    ['LOG_LEVEL', 'verbose'],
+    ['PORT', '65536'],
+    ['PORT', 'http'],
+    ['PUBLIC_URL', 'ardena.example'],
+    ['TRUST_PROXY', 'maybe'],
+    ['SMTP_URL', 'mail.example:25'],
+    ['MODE', 'offline'],
+    ['API_BASE_URL', 'ftp://files'],
+    ['LOGIN_PATH', 'api/login'],
+    ['DEBUG_LOG', 'loud'],
+  ])('refuses %s=%s with a message naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('never repeats a secret it refuses', () => {
+    expect(() => loadConfig({ SMTP_URL: 'mail.example:25 user:hunter2' })).toThrow(/^SMTP_URL (?!.*hunter2)/);
+  });
+
+  it.each([
+    [{ RATE_LIMIT_PER_MINUTE: '1200' }, 'rateLimitPerMinute', 1200],
+    [{ LOG_LEVEL: 'WARN' }, 'logLevel', 'warn'],
+    [{ PORT: '0' }, 'port', 0],
+    [{ PORT: '' }, 'port', 8080],
+    [{ TRUST_PROXY: 'Yes' }, 'trustProxy', true],
+    [{ SMTP_URL: 'smtps://u:p@mail.example:465' }, 'smtpUrl', 'smtps://u:p@mail.example:465'],
+  ] as const)('takes %j as %s = %j', (env, key, expected) => {
+    expect(loadConfig(env)[key]).toEqual(expected);
+  });
+
+  it('ignores variables that are not its own', () => {
+    expect(() => loadConfig({ SOMETHING_ELSE: 'x y z', PATH: '/bin' })).not.toThrow();
+  });
+
   it('accepts postgres URLs', () => {
     expect(loadConfig({ DATABASE_URL: 'postgresql://u:p@db:5432/ardena' }).database).toEqual({
       kind: 'postgres',
@@ -147,20 +201,6 @@ describe('reply language', () => {
     ['en;q=0.3,tr;q=0.7', 'tr'],
   ])('Accept-Language %s → %s', (header, lang) => {
     expect(pickLanguage({ headers: header ? { 'accept-language': header } : {} })).toBe(lang);
-  });
-});
-
-describe('API description', () => {
-  it('lists the routes in an OpenAPI document', async () => {
-    const server = await startTestServer();
-    try {
-      const res = await fetch(`${server.url}/api/openapi.json`);
-      const doc = (await res.json()) as any;
-      expect(doc.openapi).toMatch(/^3\./);
-      expect(Object.keys(doc.paths)).toContain('/api/health');
-    } finally {
-      await server.close();
-    }
   });
 });
 

@@ -32,14 +32,27 @@ function startMain(env: Record<string, string>) {
   return { child, exited, output: () => ({ stdout, stderr }) };
 }
 
+async function waitForHealth(port: number): Promise<boolean> {
+  for (let i = 0; i < 150; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false)) return true;
+  }
+  return false;
+}
+
 describe('the server process', () => {
-  it('stops at start with one line naming a malformed DATABASE_URL', async () => {
+  it.each([
+    ['DATABASE_URL', 'mysql://db/ardena'],
+    ['RATE_LIMIT_PER_MINUTE', 'plenty'],
+    ['LOG_LEVEL', 'chatty'],
+  ])('stops at start with one line naming a malformed %s', async (name, value) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-main-'));
-    const run = startMain({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://db/ardena', PORT: '0' });
+    const run = startMain({ DATA_DIR: dataDir, PORT: '0', [name]: value });
     expect(await run.exited).toBe(2);
     const lines = run.output().stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/DATABASE_URL/);
+    expect(lines[0]).toMatch(new RegExp(`^ardena: ${name} `));
+    expect(run.output().stdout).toBe('');
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -47,18 +60,51 @@ describe('the server process', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-main-'));
     const port = await freePort();
     const run = startMain({ DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: dataDir });
-    let healthy = false;
-    for (let i = 0; i < 100 && !healthy; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      healthy = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
+    try {
+      expect(await waitForHealth(port)).toBe(true);
+      // Structured logs: one JSON object per line.
+      const firstLine = run.output().stdout.split('\n').find((l) => l.trim() !== '');
+      expect(() => JSON.parse(firstLine ?? '')).not.toThrow();
+      run.child.kill(signal);
+      expect(await run.exited).toBe(0);
+      expect(run.output().stdout).toContain('shutting down');
+    } finally {
+      // A server that never came up must not outlive the test.
+      if (run.child.exitCode === null) run.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-    expect(healthy).toBe(true);
-    // Structured logs: one JSON object per line.
-    const firstLine = run.output().stdout.split('\n').find((l) => l.trim() !== '');
-    expect(() => JSON.parse(firstLine ?? '')).not.toThrow();
-    run.child.kill(signal);
-    expect(await run.exited).toBe(0);
-    expect(run.output().stdout).toContain('shutting down');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('writes one line per request with what an operator needs, and no query string', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-main-'));
+    const port = await freePort();
+    const run = startMain({ DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: dataDir });
+    try {
+      expect(await waitForHealth(port)).toBe(true);
+      const probes = [
+        ['/api/locations/cities/34/districts?secret=hunter2', 200, '/api/locations/cities/:cityId/districts'],
+        ['/api/nothing-here?secret=hunter2', 404, undefined],
+        ['/api/me', 401, '/api/me'],
+        ['/api/locations/cities/%E0%A4%A/districts?secret=hunter2', 400, undefined],
+      ] as const;
+      for (const [url, status] of probes) expect((await fetch(`http://127.0.0.1:${port}${url}`)).status).toBe(status);
+      // A line is written once the reply has finished, which may be just after the client has it.
+      await new Promise((r) => setTimeout(r, 200));
+      const lines = run.output().stdout.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
+      for (const [url, status, route] of probes) {
+        const path = url.split('?')[0];
+        const mine = lines.filter((l) => l.url === path);
+        expect(mine, path).toHaveLength(1);
+        expect(mine[0]).toMatchObject({ level: 30, msg: 'request', method: 'GET', status, reqId: expect.any(String), ms: expect.any(Number) });
+        expect(mine[0].route).toBe(route);
+        expect(lines.filter((l) => l.reqId === mine[0].reqId)).toHaveLength(1);
+      }
+      expect(run.output().stdout).not.toContain('hunter2');
+      expect(run.output().stdout).not.toContain('incoming request');
+    } finally {
+      run.child.kill('SIGKILL');
+      await run.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,7 +12,9 @@ export function renderEnvScript(clientEnv: Record<string, string>): string {
 /** /env.js and the built client, with index.html for every client route. */
 export const clientRoutes: FastifyPluginAsync = async (app) => {
   const { clientDir } = app.ctx.config;
-  app.get('/env.js', async (_request, reply) =>
+  // Scripts and pages, not JSON: kept out of the API description.
+  const page = { schema: { hide: true } };
+  app.get('/env.js', page, async (_request, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -38,7 +40,7 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
     },
   });
   const indexHtml = fs.readFileSync(indexFile);
-  app.get('/*', async (request, reply) => {
+  app.get('/*', page, async (request, reply) => {
     const urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
     if (urlPath.startsWith('/api/') || urlPath === '/api' || urlPath.startsWith('/media/')) {
       return reply.callNotFound();

@@ -29,11 +29,23 @@ const messages = {
   rateLimited: { tr: 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.', en: 'Too many requests. Please try again later.' },
   internal: { tr: 'Beklenmeyen bir sunucu hatası oluştu.', en: 'An unexpected server error occurred.' },
   unsupportedMedia: { tr: 'İstek içeriği JSON olmalıdır.', en: 'The request body must be JSON.' },
+  badUrl: { tr: 'İstenen adres geçerli değil.', en: 'The requested address is not valid.' },
+  urlTooLong: { tr: 'İstenen adres çok uzun.', en: 'The requested address is too long.' },
 } satisfies Record<string, Texts>;
 
 function send(reply: FastifyReply, request: FastifyRequest, status: number, texts: Texts | string, extra: Record<string, unknown> = {}) {
   const message = typeof texts === 'string' ? texts : texts[pickLanguage(request)];
   return reply.status(status).type('application/json; charset=utf-8').send({ ...extra, message });
+}
+
+/** Refusals Fastify gives before a route is found (a bad percent-encoding, an over-long path part). */
+export function onFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') send(reply, request, 400, messages.badUrl);
+  else if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') send(reply, request, 414, messages.urlTooLong);
+  else {
+    request.log.error({ err: error }, 'request failed before routing');
+    send(reply, request, 500, messages.internal);
+  }
 }
 
 /** One error handler for the whole app: user-facing messages for 4xx, nothing internal for 5xx. */

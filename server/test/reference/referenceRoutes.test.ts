@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
@@ -86,6 +87,63 @@ describeEachEngine('reference data over HTTP', (engine) => {
       expect(res.headers.get('content-type')).toContain('application/json');
     },
   );
+
+  const LISTS = ['/api/locations/cities', '/api/locations/cities/34/districts', '/api/locations/districts/3423/neighborhoods', '/api/interests', '/api/occupations'];
+
+  it.each(LISTS)('tags %s and answers a client that holds it with 304 and no body', async (path) => {
+    const first = await get(path);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const body = await first.text();
+    for (const held of [etag, `W/${etag}`, `"elsewhere", ${etag}`, '*']) {
+      const again = await get(path, { 'if-none-match': held });
+      expect(again.status, held).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(again.headers.get('cache-control')).toBe('public, max-age=86400');
+    }
+    const stale = await get(path, { 'if-none-match': '"an-older-list"' });
+    expect(stale.status).toBe(200);
+    expect(await stale.text()).toBe(body);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ] as const)('sends a list %s-encoded as asked, with the same content and tag', async (encoding, decode) => {
+    const path = '/api/locations/cities/34/districts';
+    const plain = await get(path, { 'accept-encoding': 'identity' });
+    const expected = await plain.text();
+    // node:http rather than fetch, which would undo the encoding before the test sees it.
+    const { default: http } = await import('node:http');
+    const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${server.url}${path}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+    expect(raw.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(raw.headers.vary).toMatch(/accept-encoding/i);
+    expect(raw.headers.etag).toBe(plain.headers.get('etag'));
+    expect(decode(raw.body).toString('utf8')).toBe(expected);
+  });
+
+  it('gives the same tag from a second server, so any process behind a balancer can answer 304', async () => {
+    const other = await startTestServer({ engine });
+    try {
+      const path = '/api/locations/cities/6/districts';
+      const here = (await get(path)).headers.get('etag');
+      const there = (await fetch(`${other.url}${path}`)).headers.get('etag');
+      expect(there).toBe(here);
+      expect(here).not.toBe((await get('/api/locations/cities/34/districts')).headers.get('etag'));
+    } finally {
+      await other.close();
+    }
+  });
 
   it.each([
     ['an unknown city', '/api/locations/cities/82/districts', 404, 'Şehir bulunamadı.', 'City not found.'],

@@ -90,5 +90,5 @@ describeEachEngine('reference ids', (engine) => {
 
     expect(fresh.cities?.rows).toBe(81);
     expect(fresh.neighborhoods?.rows).toBeGreaterThan(50_000);
-  });
+  }, 120_000); // four full seeds of every neighbourhood: slow on a busy machine
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readListFile } from '../../src/modules/reference/catalogueFiles.js';
+import { ReferenceRepository } from '../../src/modules/reference/ReferenceRepository.js';
 import { syncList, syncLists } from '../../src/modules/reference/seed.js';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
@@ -11,7 +12,8 @@ describeEachEngine('reference tables', (engine) => {
   });
   afterAll(() => server.close());
 
-  const interests = async () => ((await (await fetch(`${server.url}/api/interests`)).json()) as { interest: { id: number; name: string }[] }).interest;
+  // Read from the tables: a running server prepares its replies once, and a list changes only at a start.
+  const interests = () => new ReferenceRepository(server.app.ctx.database.db).listInterests();
 
   it('takes in a list file that gained, renamed and reordered entries, keeping ids and dropped entries', async () => {
     const file = readListFile('interests');

@@ -1,66 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import { HttpError, unauthorized, unprocessable } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
-import { currentSession, requireUser, signedInUser } from '../../http/auth.js';
-import type { CodeService } from '../codes/CodeService.js';
-import { classifyLogin, phoneToApi } from './identifiers.js';
+import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
+import { uniqueViolation, rethrowAsTaken } from './AccountRepository.js';
+import type { AccountsDeps } from './routes.js';
+import { currentSession, requireUser, requireUserProfile, signedInProfile } from './auth.js';
+import { classifyLogin } from './identifiers.js';
+import { MAX_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m } from './messages.js';
-import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
-import {
-  addressColumns,
-  fieldError,
-  labels,
-  optionalText,
-  parseAddress,
-  parseEmail,
-  parseGender,
-  parseInterests,
-  parsePhone,
-  requiredText,
-} from './profileInput.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { addressColumns, parseRegistration } from './profileInput.js';
 import { resolveProfileReferences } from './profileReferences.js';
-import { loginBody, registerBody, type LoginBody, type RegisterBody } from './schemas.js';
-import { issueToken } from './tokens.js';
+import { LoginBody, MeReply, RegisterBody, RegisteredReply, SessionReply } from './schemas.js';
 import { toUserJson } from './userJson.js';
-import {
-  assertContactsFree,
-  findUserByEmail,
-  findUserByPhone,
-  findUserByUsername,
-  insertUser,
-  rethrowAsTaken,
-  uniqueViolation,
-} from './users.js';
 
-/** Configured paths of the client, with their defaults. */
-export interface AccountPaths {
-  login: string;
-  register: string;
-  logout: string;
-  me: string;
-  resetPassword: string;
-}
-
-export function accountPaths(env: Record<string, string>): AccountPaths {
-  const path = (key: string, fallback: string) => {
-    const value = env[key];
-    return value && value.startsWith('/') ? value : fallback;
-  };
-  return {
-    login: path('LOGIN_PATH', '/api/login'),
-    register: path('REGISTER_PATH', '/api/register'),
-    logout: path('LOGOUT_PATH', '/api/logout'),
-    me: path('GET_CURRENT_USER_PATH', '/api/me'),
-    resetPassword: path('SET_NEW_PASSWORD_PATH', '/password/reset'),
-  };
-}
-
-export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, codes: CodeService): void {
-  const { ctx } = app;
-  const db = () => ctx.database.db;
+/** Sign-in, sign-up, sign-out and the signed-in user. */
+export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, accounts }: AccountsDeps): void {
   const nowIso = () => new Date(ctx.now()).toISOString();
 
-  app.post<{ Body: LoginBody }>(paths.login, { schema: { body: loginBody } }, async (request) => {
+  app.post(paths.login, { schema: { body: LoginBody, response: replies({ 200: SessionReply }) } }, async (request) => {
     const login = request.body.login?.trim() ?? '';
     const password = request.body.password ?? '';
     if (login === '') throw unprocessable(m.loginRequired, { errors: { login: [m.loginRequired.en] } });
@@ -68,63 +25,32 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
       throw unprocessable(m.passwordRequired, { errors: { password: [m.passwordRequired.en] } });
     if (password.length > MAX_PASSWORD_LENGTH) throw unauthorized(m.invalidCredentials);
     const id = classifyLogin(login);
-    const user =
-      id.kind === 'email'
-        ? await findUserByEmail(db(), id.value)
-        : id.kind === 'phone'
-          ? await findUserByPhone(db(), id.value)
-          : await findUserByUsername(db(), id.value);
+    const user = await accounts.findForSignIn(id.kind, id.value);
     // One answer for an unknown account and a wrong password.
     if (!(await verifyPassword(user?.password_hash, password)) || !user) throw unauthorized(m.invalidCredentials);
-    const token = await issueToken(db(), user.id, nowIso());
+    const token = await accounts.issueToken(user.id, nowIso());
     return { user: toUserJson(ctx, user), token };
   });
 
-  app.post<{ Body: RegisterBody }>(paths.register, { schema: { body: registerBody } }, async (request, reply) => {
-    const b = request.body;
-    const name = requiredText(b.name, labels.name);
-    const surname = requiredText(b.surname, labels.surname);
-    const displayName = requiredText(b.displayName, labels.displayName);
-    const genderText = requiredText(b.gender, labels.gender);
-    const password = b.password ?? '';
-    const confirmation = b.password_confirmation ?? '';
-    if (password.trim() === '') throw fieldError('password', m.passwordRequired);
-    if (confirmation.trim() === '')
-      throw fieldError('password_confirmation', {
-        tr: 'Şifre tekrarı gerekli.',
-        en: 'Password confirmation is required.',
-      });
-    if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
-    const hasEmail = (b.email ?? '').trim() !== '';
-    const phoneGiven = phoneToApi((b.phone ?? '').trim()) !== '+90';
-    if (!hasEmail && !phoneGiven) throw fieldError('email', m.emailOrPhoneRequired);
-    const email = parseEmail(b.email);
-    const phone = parsePhone(b.phone);
-    if (password.length < MIN_PASSWORD_LENGTH) throw fieldError('password', m.weakPassword);
-    if (password.length > MAX_PASSWORD_LENGTH) throw fieldError('password', m.passwordTooLong);
-    const gender = parseGender(genderText);
-    const refs = await resolveProfileReferences(ctx, {
-      address: parseAddress(b.address) ?? null,
-      occupationId: b.occupationId ?? null,
-      occupationName: optionalText(b.occupationName, labels.occupationName),
-      interests: parseInterests(b.interests) ?? [],
-    });
-    const bio = optionalText(b.bio, labels.bio);
+  app.post(
+    paths.register,
+    { schema: { body: RegisterBody, response: replies({ 201: RegisteredReply }) } },
+    async (request, reply) => {
+      const { name, surname, displayName, gender, email, phone, password, bio, choices } = parseRegistration(request.body);
+      const refs = await resolveProfileReferences(ctx, choices);
 
-    await assertContactsFree(db(), { email, phone });
-    const passwordHash = await hashPassword(password);
-    const now = nowIso();
-    const identifiers = [email, phone].filter((v): v is string => v !== null);
-    const attempt = () =>
-      db()
-        .transaction()
-        .execute(async (trx) => {
+      await accounts.assertContactsFree({ email, phone });
+      const passwordHash = await hashPassword(password);
+      const now = nowIso();
+      const identifiers = [email, phone].filter((v): v is string => v !== null);
+      const attempt = () =>
+        accounts.inTransaction(async (tx, trx) => {
           // Checked again inside the transaction: the hash above took a while.
-          await assertContactsFree(trx, { email, phone });
+          await tx.assertContactsFree({ email, phone });
           if (!(await codes.consumeVerified(trx, identifiers, 'registration'))) {
             throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
           }
-          const user = await insertUser(trx, {
+          const user = await tx.insertUser({
             name,
             surname,
             display_name: displayName,
@@ -148,32 +74,40 @@ export function registerAuthRoutes(app: FastifyInstance, paths: AccountPaths, co
             created_at: now,
             updated_at: now,
           });
-          const token = await issueToken(trx, user.id, now);
-          return { user, token };
+          return { user, token: await tx.issueToken(user.id, now) };
         });
-    let result: Awaited<ReturnType<typeof attempt>>;
-    for (let round = 1; ; round++) {
-      try {
-        result = await attempt();
-        break;
-      } catch (err) {
-        // A parallel sign-up took the same user name between the check and the insert: try another.
-        if (round < 3 && uniqueViolation(err)?.includes('username')) continue;
-        rethrowAsTaken(err);
+      let result: Awaited<ReturnType<typeof attempt>>;
+      for (let round = 1; ; round++) {
+        try {
+          result = await attempt();
+          break;
+        } catch (err) {
+          // A parallel sign-up took the same user name between the check and the insert: try another.
+          if (round < 3 && uniqueViolation(err)?.includes('username')) continue;
+          rethrowAsTaken(err);
+        }
       }
-    }
-    return reply.status(201).send({
-      success: true,
-      message: localize(request, m.registered),
-      user: toUserJson(ctx, result.user),
-      token: result.token,
-    });
-  });
+      return reply.status(201).send({
+        success: true,
+        message: localize(request, m.registered),
+        user: toUserJson(ctx, result.user),
+        token: result.token,
+      });
+    },
+  );
 
-  app.post(paths.logout, { onRequest: requireUser }, async (request) => {
-    await db().deleteFrom('auth_tokens').where('id', '=', currentSession(request).tokenId).execute();
-    return { success: true, message: localize(request, m.signedOut) };
-  });
+  app.post(
+    paths.logout,
+    { onRequest: requireUser, schema: { response: replies({ 200: SuccessReply }), security: [{ bearer: [] }] } },
+    async (request) => {
+      await accounts.revokeToken(currentSession(request).tokenId);
+      return { success: true, message: localize(request, m.signedOut) };
+    },
+  );
 
-  app.get(paths.me, { onRequest: requireUser }, async (request) => ({ user: toUserJson(ctx, signedInUser(request)) }));
+  app.get(
+    paths.me,
+    { onRequest: requireUserProfile, schema: { response: replies({ 200: MeReply }), security: [{ bearer: [] }] } },
+    async (request) => ({ user: toUserJson(ctx, signedInProfile(request)) }),
+  );
 }

@@ -1,29 +1,35 @@
-/** The same rules the client applies, so both sides agree on what an address or a number is. */
-const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+import {
+  EMAIL_PATTERN,
+  MOBILE_PHONE_PATTERN,
+  PHONE_NATIONAL_DIGITS,
+  PHONE_PREFIX,
+  USERNAME_BASE_MAX_LENGTH,
+} from './inputRules.js';
 
 export function isValidEmail(text: string): boolean {
-  return EMAIL_RE.test(text);
+  return EMAIL_PATTERN.test(text);
 }
 
 /** Turkish mobile number in API form: "+90" and at most ten national digits. */
 export function phoneToApi(text: string): string {
+  const country = PHONE_PREFIX.slice(1);
   let s = text.replace(/[^0-9+]/g, '');
-  if (!s.startsWith('+90')) {
+  if (!s.startsWith(PHONE_PREFIX)) {
     let digits = s.replace(/\+/g, '');
-    if (digits === '') return '+90';
-    if (digits.length > 10 && digits.startsWith('90')) digits = digits.slice(2);
+    if (digits === '') return PHONE_PREFIX;
+    if (digits.length > PHONE_NATIONAL_DIGITS && digits.startsWith(country)) digits = digits.slice(country.length);
     if (digits.startsWith('0')) digits = digits.slice(1);
-    s = `+90${digits}`;
+    s = `${PHONE_PREFIX}${digits}`;
   }
   const national = s
-    .slice(3)
+    .slice(PHONE_PREFIX.length)
     .replace(/[^0-9]/g, '')
-    .slice(0, 10);
-  return `+90${national}`;
+    .slice(0, PHONE_NATIONAL_DIGITS);
+  return `${PHONE_PREFIX}${national}`;
 }
 
 export function isValidPhone(text: string): boolean {
-  return /^\+905\d{9}$/.test(phoneToApi(text));
+  return MOBILE_PHONE_PATTERN.test(phoneToApi(text));
 }
 
 /** An e-mail address or phone number as stored and compared. */
@@ -68,7 +74,7 @@ export function usernameBase(name: string, surname: string): string {
       .normalize('NFKD')
       .replace(/[^a-z0-9]+/g, '');
   const parts = [fold(name), fold(surname)].filter((p) => p !== '');
-  let base = parts.join('.').slice(0, 24).replace(/\.+$/, '');
+  let base = parts.join('.').slice(0, USERNAME_BASE_MAX_LENGTH).replace(/\.+$/, '');
   if (!/[a-z]/.test(base)) base = `user${base}`;
   return base;
 }

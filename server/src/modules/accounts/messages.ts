@@ -1,4 +1,5 @@
 import type { Texts } from '../../http/i18n.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
 
 /**
  * Texts the client shows as they are. The English ones keep the phrases the client's
@@ -20,12 +21,12 @@ export const accountMessages = {
   emailTaken: { tr: 'Bu e-posta adresi zaten kayıtlı.', en: 'The email has already been taken.' },
   phoneTaken: { tr: 'Bu telefon numarası zaten kayıtlı.', en: 'The phone has already been taken.' },
   weakPassword: {
-    tr: 'Şifre çok zayıf: en az 6 karakter olmalıdır.',
-    en: 'The password is too weak: it must be at least 6 characters long.',
+    tr: `Şifre çok zayıf: en az ${MIN_PASSWORD_LENGTH} karakter olmalıdır.`,
+    en: `The password is too weak: it must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
   },
   passwordTooLong: {
-    tr: 'Şifre en fazla 1024 karakter olabilir.',
-    en: 'The password may be at most 1024 characters long.',
+    tr: `Şifre en fazla ${MAX_PASSWORD_LENGTH} karakter olabilir.`,
+    en: `The password may be at most ${MAX_PASSWORD_LENGTH} characters long.`,
   },
   passwordsDoNotMatch: { tr: 'Şifreler eşleşmiyor.', en: 'Passwords do not match.' },
   samePassword: {

@@ -1,13 +1,13 @@
-import { hash, verify } from '@node-rs/argon2';
+import { Argon2Pool } from './Argon2Pool.js';
 
 /** argon2id (algorithm 2; the enum is ambient-const) with OWASP's recommended profile (19 MiB, 2 passes). */
 const OPTIONS = { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 1024;
+/** One pool for the process: its threads are a machine resource, shared by every app it runs. */
+const pool = new Argon2Pool();
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+  return pool.hash(password, OPTIONS);
 }
 
 let dummyHash: Promise<string> | undefined;
@@ -16,11 +16,11 @@ let dummyHash: Promise<string> | undefined;
 export async function verifyPassword(storedHash: string | undefined, password: string): Promise<boolean> {
   if (storedHash === undefined) {
     dummyHash ??= hashPassword('no account has this password');
-    await verify(await dummyHash, password).catch(() => false);
+    await pool.verify(await dummyHash, password).catch(() => false);
     return false;
   }
   try {
-    return await verify(storedHash, password);
+    return await pool.verify(storedHash, password);
   } catch {
     return false;
   }

@@ -2,8 +2,9 @@ import { HttpError } from '../../http/errors.js';
 import type { Texts } from '../../http/i18n.js';
 import { isValidEmail, isValidPhone, phoneToApi } from './identifiers.js';
 import { accountMessages as m, requiredField, tooLong } from './messages.js';
-import type { AddressInput } from './profileReferences.js';
-import type { AddressBody } from './schemas.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
+import type { AddressInput, ProfileReferences } from './profileReferences.js';
+import type { AddressBody, RegisterBody } from './schemas.js';
 
 export const GENDERS = ['male', 'female', 'other'] as const;
 
@@ -24,8 +25,6 @@ export const labels = {
   surname: { field: 'surname', tr: 'Soyad', en: 'surname', max: 100 },
   displayName: { field: 'displayName', tr: 'Görünen ad', en: 'display name', max: 100 },
   gender: { field: 'gender', tr: 'Cinsiyet', en: 'gender', max: 20 },
-  password: { field: 'password', tr: 'Şifre', en: 'password', max: 1024 },
-  passwordConfirmation: { field: 'password_confirmation', tr: 'Şifre tekrarı', en: 'password confirmation', max: 1024 },
   email: { field: 'email', tr: 'E-posta', en: 'email', max: 254 },
   bio: { field: 'bio', tr: 'Hakkında', en: 'bio', max: 1000 },
   occupationName: { field: 'occupationName', tr: 'Meslek', en: 'occupation', max: 200 },
@@ -123,4 +122,48 @@ export function addressColumns(address: AddressInput | null) {
     geo_lat: address?.geo?.lat ?? null,
     geo_lng: address?.geo?.lng ?? null,
   };
+}
+
+/** A sign-up's fields, checked; its catalogue choices still need `resolveProfileReferences`. */
+export interface Registration {
+  name: string;
+  surname: string;
+  displayName: string;
+  gender: string;
+  email: string | null;
+  phone: string | null;
+  /** Exactly as typed: a password is never trimmed. */
+  password: string;
+  bio: string | null;
+  choices: ProfileReferences;
+}
+
+/** Checks a sign-up form in the order the form shows its fields; a 422 names the first field at fault. */
+export function parseRegistration(b: RegisterBody): Registration {
+  const name = requiredText(b.name, labels.name);
+  const surname = requiredText(b.surname, labels.surname);
+  const displayName = requiredText(b.displayName, labels.displayName);
+  const genderText = requiredText(b.gender, labels.gender);
+  const password = b.password ?? '';
+  const confirmation = b.password_confirmation ?? '';
+  if (password.trim() === '') throw fieldError('password', m.passwordRequired);
+  if (confirmation.trim() === '')
+    throw fieldError('password_confirmation', { tr: 'Şifre tekrarı gerekli.', en: 'Password confirmation is required.' });
+  if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
+  const hasEmail = (b.email ?? '').trim() !== '';
+  const phoneGiven = phoneToApi((b.phone ?? '').trim()) !== '+90';
+  if (!hasEmail && !phoneGiven) throw fieldError('email', m.emailOrPhoneRequired);
+  const email = parseEmail(b.email);
+  const phone = parsePhone(b.phone);
+  if (password.length < MIN_PASSWORD_LENGTH) throw fieldError('password', m.weakPassword);
+  if (password.length > MAX_PASSWORD_LENGTH) throw fieldError('password', m.passwordTooLong);
+  const gender = parseGender(genderText);
+  const choices: ProfileReferences = {
+    address: parseAddress(b.address) ?? null,
+    occupationId: b.occupationId ?? null,
+    occupationName: optionalText(b.occupationName, labels.occupationName),
+    interests: parseInterests(b.interests) ?? [],
+  };
+  const bio = optionalText(b.bio, labels.bio);
+  return { name, surname, displayName, gender, email, phone, password, bio, choices };
 }

@@ -1,15 +1,9 @@
 import type { AppContext } from '../../context.js';
-import { resolveProfileChoices } from '../reference/ReferenceCatalog.js';
+import { resolveProfileChoices, type AddressChoice } from '../reference/ReferenceCatalog.js';
 
-/** Address as the accounts module stores it. */
-export interface AddressInput {
+/** Address as the accounts module stores it: the catalogue's place fields and what the resident adds. */
+export interface AddressInput extends AddressChoice {
   countryCode: string | null;
-  cityId: number | null;
-  cityName: string | null;
-  districtId: number | null;
-  districtName: string | null;
-  neighborhoodId: number | null;
-  neighborhoodName: string | null;
   addressDetail: string | null;
   geo: { lat: number; lng: number } | null;
 }

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { HttpError } from '../../http/errors.js';
+import { HttpError, unauthorized } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
-import { currentSession, requireUser, signedInUser } from '../../http/auth.js';
+import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { ownMediaName, removeMedia, storeBase64Image } from '../media/MediaStore.js';
 import { looksLikeBase64Image } from '../media/images.js';
+import { authMessages, currentSession, requireUser, signedInUser } from './auth.js';
 import { accountMessages as m } from './messages.js';
 import {
   addressColumns,
@@ -20,10 +20,10 @@ import {
   requiredText,
 } from './profileInput.js';
 import { resolveProfileReferences } from './profileReferences.js';
-import { deviceTokenBody, profileBody, type DeviceTokenBody, type ProfileBody } from './schemas.js';
+import type { AccountsDeps } from './routes.js';
+import { DeviceTokenBody, ProfileBody, SessionReply } from './schemas.js';
 import type { UsersTable } from './tables.js';
 import { toUserJson } from './userJson.js';
-import { assertContactsFree, findUserById, rethrowAsTaken } from './users.js';
 
 /**
  * The stored name of a picture field: our own address is kept, Base64 data becomes a new stored
@@ -54,15 +54,16 @@ async function pictureField(ctx: AppContext, value: string, field: string, creat
  * leaves it as it is; a null e-mail, bio or occupation clears it (the edit screen sends its whole form
  * and null for an emptied field); a phone of only "+90" removes the phone.
  */
-export function registerProfileRoutes(app: FastifyInstance): void {
-  const { ctx } = app;
-  const db = () => ctx.database.db;
-
-  app.put<{ Body: ProfileBody }>(
+export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: AccountsDeps): void {
+  app.put(
     '/api/profile',
-    { onRequest: requireUser, schema: { body: profileBody } },
+    {
+      onRequest: requireUser,
+      schema: { body: ProfileBody, response: replies({ 200: SessionReply }), security: [{ bearer: [] }] },
+    },
     async (request) => {
-      const user = signedInUser(request);
+      const user = await accounts.findProfile(signedInUser(request).id);
+      if (!user) throw unauthorized(authMessages.invalid);
       const b = request.body;
       const patch: Updateable<UsersTable> = {};
       if (b.name !== null && b.name !== undefined) patch.name = requiredText(b.name, labels.name);
@@ -95,7 +96,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
         patch.occupation_name = refs.occupationName ?? null;
       }
       if (refs.interests !== undefined) patch.interests = JSON.stringify(refs.interests);
-      await assertContactsFree(db(), { email: patch.email, phone: patch.phone }, user.id);
+      await accounts.assertContactsFree({ email: patch.email, phone: patch.phone }, user.id);
 
       // Pictures last: they are the slow part, and every cheaper refusal has been given by now.
       const created: string[] = [];
@@ -107,48 +108,38 @@ export function registerProfileRoutes(app: FastifyInstance): void {
           patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', created);
         }
         patch.updated_at = new Date(ctx.now()).toISOString();
-        await db().updateTable('users').set(patch).where('id', '=', user.id).execute().catch(rethrowAsTaken);
+        await accounts.updateUser(user.id, patch);
       } catch (err) {
         await removeMedia(ctx, created).catch((e: unknown) =>
           request.log.warn({ err: e }, 'could not remove unused pictures'),
         );
         throw err;
       }
-      const updated = await findUserById(db(), user.id);
-      if (!updated) throw new HttpError(401, m.invalidCredentials);
+      const updated = await accounts.findProfile(user.id);
+      if (!updated) throw unauthorized(authMessages.invalid);
       // The client stores the session from this reply; handing its own token back keeps it signed in.
       return { user: toUserJson(ctx, updated), token: currentSession(request).token };
     },
   );
 
-  app.put<{ Body: DeviceTokenBody }>(
+  app.put(
     '/api/profile/device-token',
-    { onRequest: requireUser, schema: { body: deviceTokenBody } },
+    {
+      onRequest: requireUser,
+      schema: { body: DeviceTokenBody, response: replies({ 200: SuccessReply }), security: [{ bearer: [] }] },
+    },
     async (request) => {
-      const user = signedInUser(request);
       const deviceToken = request.body.device_token?.trim() ?? '';
       const deviceType = request.body.device_type?.trim().toLowerCase() || 'android';
       if (deviceToken === '' || deviceToken.length > 4096) throw fieldError('device_token', m.deviceTokenRequired);
       if (!/^[a-z]{1,20}$/.test(deviceType)) throw fieldError('device_type', m.deviceTypeInvalid);
-      const now = new Date(ctx.now()).toISOString();
-      const tokenId = currentSession(request).tokenId;
-      // A device token names one device; when another account signs in there, the device moves to it.
-      await db()
-        .insertInto('device_tokens')
-        .values({
-          user_id: user.id,
-          auth_token_id: tokenId,
-          device_token: deviceToken,
-          device_type: deviceType,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc
-            .column('device_token')
-            .doUpdateSet({ user_id: user.id, auth_token_id: tokenId, device_type: deviceType, updated_at: now }),
-        )
-        .execute();
+      await accounts.saveDeviceToken({
+        userId: signedInUser(request).id,
+        tokenId: currentSession(request).tokenId,
+        deviceToken,
+        deviceType,
+        now: new Date(ctx.now()).toISOString(),
+      });
       return { success: true, message: localize(request, m.deviceRegistered) };
     },
   );

@@ -1,15 +1,55 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../../context.js';
 import { CodeService } from '../codes/CodeService.js';
 import { createCodeSender } from '../codes/createCodeSender.js';
-import { accountPaths, registerAuthRoutes } from './authRoutes.js';
+import { AccountRepository } from './AccountRepository.js';
+import { registerAuthRoutes } from './authRoutes.js';
 import { registerCodeRoutes } from './codeRoutes.js';
 import { registerProfileRoutes } from './profileRoutes.js';
 
+/** Configured paths of the client, with their defaults. */
+export interface AccountPaths {
+  login: string;
+  register: string;
+  logout: string;
+  me: string;
+  resetPassword: string;
+}
+
+export function accountPaths(env: Record<string, string>): AccountPaths {
+  const path = (key: string, fallback: string) => {
+    const value = env[key];
+    return value && value.startsWith('/') ? value : fallback;
+  };
+  return {
+    login: path('LOGIN_PATH', '/api/login'),
+    register: path('REGISTER_PATH', '/api/register'),
+    logout: path('LOGOUT_PATH', '/api/logout'),
+    me: path('GET_CURRENT_USER_PATH', '/api/me'),
+    resetPassword: path('SET_NEW_PASSWORD_PATH', '/password/reset'),
+  };
+}
+
+/** What the account routes share. */
+export interface AccountsDeps {
+  ctx: AppContext;
+  paths: AccountPaths;
+  codes: CodeService;
+  accounts: AccountRepository;
+}
+
 /** Sign-in, registration, one-time codes, passwords, the profile and the push device token. */
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
-  const paths = accountPaths(app.ctx.config.clientEnv);
-  const codes = new CodeService(app.ctx, createCodeSender(app.ctx, app.log), app.log);
-  registerAuthRoutes(app, paths, codes);
-  registerCodeRoutes(app, paths, codes);
-  registerProfileRoutes(app);
+export const accountsRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { ctx } = app;
+  const deps: AccountsDeps = {
+    ctx,
+    paths: accountPaths(ctx.config.clientEnv),
+    codes: new CodeService(ctx, createCodeSender(ctx, app.log), app.log),
+    accounts: new AccountRepository(ctx.database.db),
+  };
+  registerAuthRoutes(app, deps);
+  registerCodeRoutes(app, deps);
+  registerProfileRoutes(app, deps);
 };

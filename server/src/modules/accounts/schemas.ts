@@ -1,153 +1,134 @@
-/**
- * Request schemas: they fix the types; presence, formats and lengths are checked in the handlers so
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, SuccessReply } from '../../http/schemas.js';
+
+/*
+ * Request schemas fix the types only; presence, formats and lengths are checked in the handlers so
  * that each refusal carries a message naming the field.
  */
-const str = { type: ['string', 'null'] } as const;
-const int = { type: ['integer', 'null'] } as const;
-const num = { type: ['number', 'null'] } as const;
+const str = Nullable(Type.String());
+const int = Nullable(Type.Integer());
+const num = Nullable(Type.Number());
+const opt = Type.Optional;
 
-export const addressSchema = {
-  type: ['object', 'null'],
-  properties: {
-    countryCode: str,
-    cityId: int,
-    cityName: str,
-    districtId: int,
-    districtName: str,
-    neighborhoodId: int,
-    neighborhoodName: str,
-    addressDetail: str,
-    geo: { type: ['object', 'null'], properties: { lat: num, lng: num } },
-  },
-} as const;
+export const AddressBody = Nullable(
+  Type.Object({
+    countryCode: opt(str),
+    cityId: opt(int),
+    cityName: opt(str),
+    districtId: opt(int),
+    districtName: opt(str),
+    neighborhoodId: opt(int),
+    neighborhoodName: opt(str),
+    addressDetail: opt(str),
+    geo: opt(Nullable(Type.Object({ lat: opt(num), lng: opt(num) }))),
+  }),
+);
+export type AddressBody = Static<typeof AddressBody>;
 
-const interests = { type: ['array', 'null'], items: { type: 'integer' }, maxItems: 100 } as const;
+const interests = Nullable(Type.Array(Type.Integer(), { maxItems: 100 }));
 
-export const loginBody = { type: 'object', properties: { login: str, password: str } } as const;
+export const LoginBody = Type.Object({ login: opt(str), password: opt(str) });
 
-export const registerBody = {
-  type: 'object',
-  properties: {
-    name: str,
-    surname: str,
-    displayName: str,
-    gender: str,
-    email: str,
-    phone: str,
-    password: str,
-    password_confirmation: str,
-    occupationId: int,
-    occupationName: str,
-    address: addressSchema,
-    bio: str,
-    interests,
-    roles: { type: ['array', 'null'], items: { type: 'string' } },
-  },
-} as const;
+export const RegisterBody = Type.Object({
+  name: opt(str),
+  surname: opt(str),
+  displayName: opt(str),
+  gender: opt(str),
+  email: opt(str),
+  phone: opt(str),
+  password: opt(str),
+  password_confirmation: opt(str),
+  occupationId: opt(int),
+  occupationName: opt(str),
+  address: opt(AddressBody),
+  bio: opt(str),
+  interests: opt(interests),
+  roles: opt(Nullable(Type.Array(Type.String()))),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
 
-export const requestCodeBody = { type: 'object', properties: { identifier: str, for: str } } as const;
-export const confirmCodeBody = { type: 'object', properties: { identifier: str, code: str } } as const;
-export const resetPasswordBody = {
-  type: 'object',
-  properties: { emailOrPhone: str, code: str, newPassword: str },
-} as const;
-export const changePasswordBody = {
-  type: 'object',
-  properties: { current_password: str, password: str, password_confirmation: str },
-} as const;
+export const RequestCodeBody = Type.Object({ identifier: opt(str), for: opt(str) });
+export const ConfirmCodeBody = Type.Object({ identifier: opt(str), code: opt(str) });
+export const ResetPasswordBody = Type.Object({ emailOrPhone: opt(str), code: opt(str), newPassword: opt(str) });
+export const ChangePasswordBody = Type.Object({
+  current_password: opt(str),
+  password: opt(str),
+  password_confirmation: opt(str),
+});
 
-export const profileBody = {
-  type: 'object',
-  properties: {
-    name: str,
-    surname: str,
-    displayName: str,
-    email: str,
-    phone: str,
-    gender: str,
-    bio: str,
-    occupation_id: int,
-    occupationId: int,
-    occupationName: str,
-    address: addressSchema,
-    interests,
-    roles: { type: ['array', 'null'] },
-    avatarUrl: str,
-    coverUrl: str,
-  },
-} as const;
+export const ProfileBody = Type.Object({
+  name: opt(str),
+  surname: opt(str),
+  displayName: opt(str),
+  email: opt(str),
+  phone: opt(str),
+  gender: opt(str),
+  bio: opt(str),
+  occupation_id: opt(int),
+  occupationId: opt(int),
+  occupationName: opt(str),
+  address: opt(AddressBody),
+  interests: opt(interests),
+  // Sent by the edit form; roles are granted by the service, so it is read and ignored.
+  roles: opt(Type.Unsafe<unknown[] | null>({ type: ['array', 'null'] })),
+  avatarUrl: opt(str),
+  coverUrl: opt(str),
+});
 
-export const deviceTokenBody = { type: 'object', properties: { device_token: str, device_type: str } } as const;
+export const DeviceTokenBody = Type.Object({ device_token: opt(str), device_type: opt(str) });
 
-type Nullable<T> = T | null | undefined;
+const text = Type.String();
+const nullableText = Nullable(Type.String());
+const nullableInt = Nullable(Type.Integer());
 
-export interface AddressBody {
-  countryCode?: Nullable<string>;
-  cityId?: Nullable<number>;
-  cityName?: Nullable<string>;
-  districtId?: Nullable<number>;
-  districtName?: Nullable<string>;
-  neighborhoodId?: Nullable<number>;
-  neighborhoodName?: Nullable<string>;
-  addressDetail?: Nullable<string>;
-  geo?: Nullable<{ lat?: Nullable<number>; lng?: Nullable<number> }>;
-}
+/** The user object of every reply, in the client's key order; never the password or its hash. */
+export const UserJson = Type.Object({
+  id: Type.Integer(),
+  name: text,
+  surname: text,
+  displayName: text,
+  email: nullableText,
+  phone: nullableText,
+  gender: text,
+  avatarUrl: nullableText,
+  coverUrl: nullableText,
+  address: Nullable(
+    Type.Object({
+      countryCode: nullableText,
+      cityId: nullableInt,
+      cityName: nullableText,
+      districtId: nullableInt,
+      districtName: nullableText,
+      neighborhoodId: nullableInt,
+      neighborhoodName: nullableText,
+      addressDetail: nullableText,
+      geo: Nullable(Type.Object({ lat: Type.Number(), lng: Type.Number() })),
+    }),
+  ),
+  occupationId: nullableInt,
+  occupationName: nullableText,
+  bio: nullableText,
+  interests: Type.Array(Type.Integer()),
+  roles: Type.Array(Type.String()),
+  badges: Type.Array(Type.String()),
+  privacy: Nullable(
+    Type.Object({ profileVisibility: nullableText, contactVisibility: nullableText, displayMode: nullableText }),
+  ),
+  createdAt: text,
+  updatedAt: text,
+  /** Not read by the client today; shown so a resident knows the name he can sign in with. */
+  username: text,
+});
+export type UserJson = Static<typeof UserJson>;
 
-export interface LoginBody {
-  login?: Nullable<string>;
-  password?: Nullable<string>;
-}
-export interface RegisterBody {
-  name?: Nullable<string>;
-  surname?: Nullable<string>;
-  displayName?: Nullable<string>;
-  gender?: Nullable<string>;
-  email?: Nullable<string>;
-  phone?: Nullable<string>;
-  password?: Nullable<string>;
-  password_confirmation?: Nullable<string>;
-  occupationId?: Nullable<number>;
-  occupationName?: Nullable<string>;
-  address?: Nullable<AddressBody>;
-  bio?: Nullable<string>;
-  interests?: Nullable<number[]>;
-  roles?: Nullable<string[]>;
-}
-export interface RequestCodeBody {
-  identifier?: Nullable<string>;
-  for?: Nullable<string>;
-}
-export interface ConfirmCodeBody {
-  identifier?: Nullable<string>;
-  code?: Nullable<string>;
-}
-export interface ResetPasswordBody {
-  emailOrPhone?: Nullable<string>;
-  code?: Nullable<string>;
-  newPassword?: Nullable<string>;
-}
-export interface ChangePasswordBody {
-  current_password?: Nullable<string>;
-  password?: Nullable<string>;
-  password_confirmation?: Nullable<string>;
-}
-export interface ProfileBody {
-  name?: Nullable<string>;
-  surname?: Nullable<string>;
-  displayName?: Nullable<string>;
-  email?: Nullable<string>;
-  phone?: Nullable<string>;
-  gender?: Nullable<string>;
-  bio?: Nullable<string>;
-  occupation_id?: Nullable<number>;
-  occupationId?: Nullable<number>;
-  occupationName?: Nullable<string>;
-  address?: Nullable<AddressBody>;
-  interests?: Nullable<number[]>;
-  avatarUrl?: Nullable<string>;
-  coverUrl?: Nullable<string>;
-}
-export interface DeviceTokenBody {
-  device_token?: Nullable<string>;
-  device_type?: Nullable<string>;
-}
+export const SessionReply = Type.Object({ user: UserJson, token: Type.String() });
+export const RegisteredReply = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  user: UserJson,
+  token: Type.String(),
+});
+export const MeReply = Type.Object({ user: UserJson });
+export const VerifiedReply = Type.Object({ verified: Type.Boolean(), message: Type.String() });
+export const PasswordChangedReply = Type.Object({ status: Type.Integer(), success: Type.Boolean(), message: Type.String() });
+export { SuccessReply };

@@ -1,44 +1,9 @@
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { mediaUrl } from '../media/MediaStore.js';
-import type { UsersTable } from './tables.js';
+import type { UserProfile } from './AccountRepository.js';
+import type { UserJson } from './schemas.js';
 
-/** The user object of every reply, in the client's key order; never the password or its hash. */
-export interface UserJson {
-  id: number;
-  name: string;
-  surname: string;
-  displayName: string;
-  email: string | null;
-  phone: string | null;
-  gender: string;
-  avatarUrl: string | null;
-  coverUrl: string | null;
-  address: AddressJson | null;
-  occupationId: number | null;
-  occupationName: string | null;
-  bio: string | null;
-  interests: number[];
-  roles: string[];
-  badges: string[];
-  privacy: { profileVisibility: string | null; contactVisibility: string | null; displayMode: string | null } | null;
-  createdAt: string;
-  updatedAt: string;
-  /** Not read by the client today; shown so a resident knows the name he can sign in with. */
-  username: string;
-}
-
-export interface AddressJson {
-  countryCode: string | null;
-  cityId: number | null;
-  cityName: string | null;
-  districtId: number | null;
-  districtName: string | null;
-  neighborhoodId: number | null;
-  neighborhoodName: string | null;
-  addressDetail: string | null;
-  geo: { lat: number; lng: number } | null;
-}
+export type { UserJson } from './schemas.js';
 
 function parseList<T>(text: string): T[] {
   try {
@@ -50,7 +15,7 @@ function parseList<T>(text: string): T[] {
 }
 
 /** Builds the wire form; picture addresses use the public URL in effect now. */
-export function toUserJson(ctx: AppContext, row: Selectable<UsersTable>): UserJson {
+export function toUserJson(ctx: AppContext, row: UserProfile): UserJson {
   const hasAddress =
     row.country_code !== null ||
     row.city_id !== null ||

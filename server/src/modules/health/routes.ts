@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
+import { replies } from '../../http/schemas.js';
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/health', {
-    schema: {
-      response: {
-        200: { type: 'object', properties: { status: { type: 'string' }, database: { type: 'string' } }, required: ['status'] },
-        503: { type: 'object', properties: { status: { type: 'string' }, database: { type: 'string' }, message: { type: 'string' } } },
-      },
-    },
-  }, async (_request, reply) => {
+const HealthReply = Type.Object({ status: Type.String(), database: Type.String() });
+const UnavailableReply = Type.Object({ status: Type.String(), database: Type.String(), message: Type.String() });
+
+export const healthRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/api/health', { schema: { response: replies({ 200: HealthReply, 503: UnavailableReply }) } }, async (_request, reply) => {
     try {
       await sql`select 1`.execute(app.ctx.database.db);
       return { status: 'ok', database: app.ctx.database.engine };

@@ -1,7 +1,21 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { Texts } from '../../http/i18n.js';
+import { PreparedReply } from '../../http/preparedReply.js';
+import { replies } from '../../http/schemas.js';
 import { ReferenceRepository } from './ReferenceRepository.js';
+import {
+  CitiesReply,
+  CityParams,
+  DistrictParams,
+  DistrictsReply,
+  InterestsReply,
+  NeighborhoodsReply,
+  NotModified,
+  OccupationsReply,
+} from './schemas.js';
 import { syncLists } from './seed.js';
 
 /** The lists change only with a server release, so clients and proxies may keep them for a day. */
@@ -20,70 +34,74 @@ function parseId(raw: string, invalid: Texts): number {
   return Number(raw);
 }
 
-const named = { type: 'object', required: ['id', 'name'], properties: { id: { type: 'integer' }, name: { type: 'string' } } } as const;
-const listReply = (key: string, item: object) => ({
-  200: { type: 'object', required: [key], properties: { [key]: { type: 'array', items: item } } },
-});
-const idParam = (name: string) => ({ type: 'object', required: [name], properties: { [name]: { type: 'string' } } });
+/**
+ * Each list prepared once per process, on its first request. Only lists that exist get an entry, so the
+ * cache holds at most one per city and district, whatever ids callers try.
+ */
+class PreparedLists {
+  private readonly lists = new Map<string, Promise<PreparedReply>>();
 
-function cacheable(reply: FastifyReply): void {
-  reply.header('cache-control', REFERENCE_CACHE_CONTROL);
+  has(key: string): boolean {
+    return this.lists.has(key);
+  }
+
+  get(key: string, load: () => Promise<unknown>): Promise<PreparedReply> {
+    let prepared = this.lists.get(key);
+    if (!prepared) {
+      prepared = load().then((value) => PreparedReply.of(value));
+      // A failed load is not kept: the next request tries again.
+      prepared.catch(() => this.lists.delete(key));
+      this.lists.set(key, prepared);
+    }
+    return prepared;
+  }
 }
 
-export const referenceRoutes: FastifyPluginAsync = async (app) => {
+/** A list's reply schemas: the list, or 304 for a client that holds it. */
+const listReplies = <T extends TSchema>(list: T) => replies({ 200: list, 304: NotModified });
+
+export const referenceRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const repo = new ReferenceRepository(app.ctx.database.db);
+  const lists = new PreparedLists();
   // The list files may have gained entries since the database was seeded.
   await syncLists(app.ctx.database.db);
 
-  app.get('/api/locations/cities', { schema: { response: listReply('cities', named) } }, async (_request, reply) => {
-    cacheable(reply);
-    return { cities: await repo.listCities() };
-  });
+  /** Sends the prepared list under `key`, preparing it from `load` on first use. */
+  const send = async (request: FastifyRequest, reply: FastifyReply, key: string, load: () => Promise<unknown>) =>
+    (await lists.get(key, load)).send(request, reply, REFERENCE_CACHE_CONTROL);
 
-  app.get<{ Params: { cityId: string } }>(
+  app.get('/api/locations/cities', { schema: { response: listReplies(CitiesReply) } }, (request, reply) =>
+    send(request, reply, 'cities', async () => ({ cities: await repo.listCities() })),
+  );
+
+  app.get(
     '/api/locations/cities/:cityId/districts',
-    {
-      schema: {
-        params: idParam('cityId'),
-        response: listReply('districts', { ...named, required: ['id', 'city_id', 'name'], properties: { ...named.properties, city_id: { type: 'integer' } } }),
-      },
-    },
+    { schema: { params: CityParams, response: listReplies(DistrictsReply) } },
     async (request, reply) => {
       const cityId = parseId(request.params.cityId, texts.badCityId);
-      if (!(await repo.findCity(cityId))) throw notFound(texts.cityNotFound);
-      cacheable(reply);
-      return { districts: await repo.listDistricts(cityId) };
+      const key = `districts:${cityId}`;
+      if (!lists.has(key) && !(await repo.findCity(cityId))) throw notFound(texts.cityNotFound);
+      return send(request, reply, key, async () => ({ districts: await repo.listDistricts(cityId) }));
     },
   );
 
-  app.get<{ Params: { districtId: string } }>(
+  app.get(
     '/api/locations/districts/:districtId/neighborhoods',
-    {
-      schema: {
-        params: idParam('districtId'),
-        response: listReply('neighborhoods', {
-          ...named,
-          required: ['id', 'district_id', 'name'],
-          properties: { ...named.properties, district_id: { type: 'integer' } },
-        }),
-      },
-    },
+    { schema: { params: DistrictParams, response: listReplies(NeighborhoodsReply) } },
     async (request, reply) => {
       const districtId = parseId(request.params.districtId, texts.badDistrictId);
-      if (!(await repo.findDistrict(districtId))) throw notFound(texts.districtNotFound);
-      cacheable(reply);
-      return { neighborhoods: await repo.listNeighborhoods(districtId) };
+      const key = `neighborhoods:${districtId}`;
+      if (!lists.has(key) && !(await repo.findDistrict(districtId))) throw notFound(texts.districtNotFound);
+      return send(request, reply, key, async () => ({ neighborhoods: await repo.listNeighborhoods(districtId) }));
     },
   );
 
-  // "interest" in the singular is the key the client reads.
-  app.get('/api/interests', { schema: { response: listReply('interest', named) } }, async (_request, reply) => {
-    cacheable(reply);
-    return { interest: await repo.listInterests() };
-  });
+  app.get('/api/interests', { schema: { response: listReplies(InterestsReply) } }, (request, reply) =>
+    send(request, reply, 'interests', async () => ({ interest: await repo.listInterests() })),
+  );
 
-  app.get('/api/occupations', { schema: { response: listReply('occupations', named) } }, async (_request, reply) => {
-    cacheable(reply);
-    return { occupations: await repo.listOccupations() };
-  });
+  app.get('/api/occupations', { schema: { response: listReplies(OccupationsReply) } }, (request, reply) =>
+    send(request, reply, 'occupations', async () => ({ occupations: await repo.listOccupations() })),
+  );
 };
