@@ -11,8 +11,9 @@ const reactRouterProduction = path.join(
   'dist/production/index.mjs',
 );
 
-/** Screens whose code the first visit needs at once (the splash and what it leads to): asked for with the main script. */
-const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/, /views\/onboarding\/OnboardingView\.tsx$/];
+/** Screens whose code the first visit needs at once: asked for with the main script. The splash fetches the screen
+ * it leads to while it waits. */
+const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/];
 /** Screens the service worker keeps from the first visit on, so an offline start reaches sign-in or home. */
 const SHELL_SCREENS = [
   /views\/splash\/SplashView\.tsx$/,

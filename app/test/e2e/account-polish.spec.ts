@@ -223,3 +223,27 @@ test('an English screen shows no Turkish words: the occupation picker and the ph
   await expect(page.getByText('Meslek')).toHaveCount(0);
   await screenshot(page, 'register-info-english');
 });
+
+test('the city picker is searched by typing, with Turkish letters as Turkish writes them', async ({ page, server }) => {
+  const email = freshEmail();
+  await toCodeScreen(page, email);
+  await codeBox(page, 1).tap();
+  await page.keyboard.type(server.codes.lastCodeFor(email)!);
+  await expect(page).toHaveURL(/\/register\/info$/);
+  await page.getByRole('combobox', { name: /^Şehir/ }).tap();
+  const search = page.getByRole('textbox', { name: 'Şehir ara' });
+  await expect(search).toBeFocused();
+  for (const [typed, found] of [
+    ['izmir', 'İzmir'],
+    ['IĞDIR', 'Iğdır'],
+  ] as const) {
+    await search.fill(typed);
+    // The list's empty first entry (the hint's place) carries no text.
+    await expect(page.getByRole('option').filter({ hasText: /[^\s\u200b]/ })).toHaveText([found]);
+  }
+  await search.fill('izm');
+  await page.getByRole('option', { name: 'İzmir' }).tap();
+  await expect(page.getByRole('combobox', { name: /^Şehir/ })).toHaveText('İzmir');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await screenshot(page, 'register-info-city-chosen');
+});

@@ -83,6 +83,7 @@ export function CityDistrictNeighborhoodSelector(props: CityDistrictNeighborhood
         items={showInitialCity ? [{ value: cityId!, label: props.initialCityName! }] : cityItems}
         value={cityId}
         onChanged={chooseCity}
+        searchHint={t('location.search_city')}
         // The state's own flag: an empty reply is an empty list to show, not a load that never ends.
         isLoading={!showInitialCity && (citiesState.isLoading || !requested)}
         helperText={
@@ -146,5 +147,14 @@ function KeyedPicker({
   if (status.status === 'error') {
     return <CustomDropdownPicker label={label} hint={hint} items={[]} errorText={String(status.error)} />;
   }
-  return <CustomDropdownPicker label={label} hint={hint} items={items} value={value} onChanged={onChanged} />;
+  return (
+    <CustomDropdownPicker
+      label={label}
+      hint={hint}
+      items={items}
+      value={value}
+      onChanged={onChanged}
+      searchHint={t(kind === 'district' ? 'location.search_district' : 'location.search_neighborhood')}
+    />
+  );
 }

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
-import { useId } from 'react';
+import ListSubheader from '@mui/material/ListSubheader';
+import TextField from '@mui/material/TextField';
+import { useId, useState } from 'react';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
 import { AppLoadingIndicator } from '../common/AppLoadingIndicator';
 
@@ -26,6 +28,13 @@ export interface CustomDropdownPickerProps<T> {
   helperText?: string | undefined;
   /** Spoken while the loading box stands in for the field. */
   loadingLabel?: string;
+  /** Puts a search field at the top of the open list; its hint. Long lists (81 cities) are found by typing. */
+  searchHint?: string | undefined;
+}
+
+/** Turkish lower case on both sides, so "İ" finds "i" and "I" finds "ı". */
+export function dropdownItemMatches(label: string, query: string): boolean {
+  return label.toLocaleLowerCase('tr').includes(query.trim().toLocaleLowerCase('tr'));
 }
 
 const FIELD_HEIGHT = 56;
@@ -41,8 +50,10 @@ export function CustomDropdownPicker<T>({
   errorText,
   helperText,
   loadingLabel,
+  searchHint,
 }: CustomDropdownPickerProps<T>) {
   const id = useId();
+  const [query, setQuery] = useState('');
   const labelId = `${id}-label`;
   const outline = roleVar('outline');
   // A value that is not among the items (a stale id) shows the hint instead.
@@ -84,6 +95,7 @@ export function CustomDropdownPicker<T>({
             labelId={labelId}
             value={index >= 0 ? String(index) : ''}
             onChange={handleChange}
+            onClose={() => setQuery('')}
             disabled={disabled}
             error={Boolean(errorText)}
             inputProps={{ 'aria-invalid': Boolean(errorText) || undefined }}
@@ -104,7 +116,11 @@ export function CustomDropdownPicker<T>({
                 </Box>
               );
             }}
-            MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360, borderRadius: '12px', mt: 0.5 } } } }}
+            // With a search field the field takes the focus, not the first entry.
+            MenuProps={{
+              autoFocus: searchHint === undefined,
+              slotProps: { paper: { sx: { maxHeight: 360, borderRadius: '12px', mt: 0.5 } } },
+            }}
             sx={{
               height: FIELD_HEIGHT,
               borderRadius: '8px',
@@ -120,13 +136,33 @@ export function CustomDropdownPicker<T>({
               '&.Mui-disabled': { bgcolor: withAlpha(roleVar('surfaceContainerLow'), 0.5) },
             }}
           >
-            {items.map((item, i) => (
-              <MenuItem key={i} value={String(i)} sx={{ minHeight: 44 }}>
-                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {item.label}
-                </Box>
-              </MenuItem>
-            ))}
+            {searchHint !== undefined ? (
+              <ListSubheader sx={{ bgcolor: roleVar('surface'), pt: 1, pb: 1, lineHeight: 'normal' }}>
+                <TextField
+                  autoFocus
+                  fullWidth
+                  size="small"
+                  value={query}
+                  placeholder={searchHint}
+                  onChange={(event) => setQuery(event.target.value)}
+                  // The list's own type-ahead would steal the keys that belong to the search.
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Escape') event.stopPropagation();
+                  }}
+                  slotProps={{ htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' } }}
+                />
+              </ListSubheader>
+            ) : null}
+            {items.map((item, i) =>
+              // Filtered entries keep their index, so a choice always names the right item.
+              query === '' || dropdownItemMatches(item.label, query) ? (
+                <MenuItem key={i} value={String(i)} sx={{ minHeight: 48 }}>
+                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {item.label}
+                  </Box>
+                </MenuItem>
+              ) : null,
+            )}
           </Select>
           {errorText ? (
             <FormHelperText error sx={{ mx: 0.5, mt: 0.75, typography: 'bodySmall', color: roleVar('error') }}>
