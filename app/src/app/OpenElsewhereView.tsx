@@ -13,7 +13,7 @@ export function OpenElsewhereView({ released, onUseHere }: { released: boolean; 
     <NoticeScreen
       title={t(released ? 'open_elsewhere_released_title' : 'open_elsewhere_title')}
       message={t('open_elsewhere_message')}
-      mark="⧉"
+      mark={<img src="/assets/images/app_icon.png" alt="" width={48} height={48} style={{ borderRadius: 12 }} />}
       primary={{
         label: t('use_here'),
         busy,

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { useT } from '../core/i18n/i18n';
 import { roleVar } from '../core/theme/ColorRoles';
 import { removeBootSplash } from '../core/utils/SplashClock';
@@ -29,7 +29,7 @@ export function NoticeScreen({
 }: {
   title: string;
   message: string;
-  mark: string;
+  mark: ReactNode;
   primary: { label: string; onPress: () => void; busy?: boolean };
   secondary?: { label: string; onPress: () => void } | undefined;
 }) {

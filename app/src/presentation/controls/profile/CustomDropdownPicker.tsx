@@ -32,6 +32,31 @@ export interface CustomDropdownPickerProps<T> {
   searchHint?: string | undefined;
 }
 
+/**
+ * The search field at the top of an open list. The list hands every child the props of an option (role, click,
+ * keys); this header takes none of them, so tapping into the field neither chooses nor closes anything.
+ */
+function SearchHeader({ hint, query, onQuery }: { hint: string; query: string; onQuery: (query: string) => void }) {
+  return (
+    <ListSubheader role="presentation" sx={{ bgcolor: roleVar('surface'), pt: 1, pb: 1, lineHeight: 'normal' }}>
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        value={query}
+        placeholder={hint}
+        onChange={(event) => onQuery(event.target.value)}
+        // The list's own type-ahead would steal the keys that belong to the search.
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') event.stopPropagation();
+        }}
+        slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'search' } }}
+      />
+    </ListSubheader>
+  );
+}
+SearchHeader.muiSkipListHighlight = true;
+
 /** Turkish lower case on both sides, so "İ" finds "i" and "I" finds "ı". */
 export function dropdownItemMatches(label: string, query: string): boolean {
   return label.toLocaleLowerCase('tr').includes(query.trim().toLocaleLowerCase('tr'));
@@ -136,23 +161,7 @@ export function CustomDropdownPicker<T>({
               '&.Mui-disabled': { bgcolor: withAlpha(roleVar('surfaceContainerLow'), 0.5) },
             }}
           >
-            {searchHint !== undefined ? (
-              <ListSubheader sx={{ bgcolor: roleVar('surface'), pt: 1, pb: 1, lineHeight: 'normal' }}>
-                <TextField
-                  autoFocus
-                  fullWidth
-                  size="small"
-                  value={query}
-                  placeholder={searchHint}
-                  onChange={(event) => setQuery(event.target.value)}
-                  // The list's own type-ahead would steal the keys that belong to the search.
-                  onKeyDown={(event) => {
-                    if (event.key !== 'Escape') event.stopPropagation();
-                  }}
-                  slotProps={{ htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' } }}
-                />
-              </ListSubheader>
-            ) : null}
+            {searchHint !== undefined ? <SearchHeader hint={searchHint} query={query} onQuery={setQuery} /> : null}
             {items.map((item, i) =>
               // Filtered entries keep their index, so a choice always names the right item.
               query === '' || dropdownItemMatches(item.label, query) ? (
