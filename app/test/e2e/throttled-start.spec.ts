@@ -92,14 +92,23 @@ test('on a slow mobile link the splash shows at once, the introduction soon afte
   });
   const before = await page.evaluate(() => {
     const laidOut = performance.getEntriesByName('ardena:screen:onboarding')[0]?.startTime ?? Infinity;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('.js') && e.startTime < laidOut)
-      .map((e) => e.name);
+    return (
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < laidOut)
+        .map((e) => e.name)
+        // A file asked for twice (fetched ahead, then used from the cache) is one download.
+        .filter((name, i, all) => all.indexOf(name) === i)
+    );
   });
-  const scriptBytes = (await Promise.all(before.map((url) => gzipped.get(url) ?? Promise.resolve(0)))).reduce(
-    (a, b) => a + b,
-    0,
+  const scriptSizes = await Promise.all(before.map((url) => gzipped.get(url) ?? Promise.resolve(0)));
+  const scriptBytes = scriptSizes.reduce((a, b) => a + b, 0);
+  console.log(
+    before
+      .map((url, i) => [url.split('/').pop(), scriptSizes[i]!] as const)
+      .sort((x, y) => y[1] - x[1])
+      .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`)
+      .join(', '),
   );
   const iconFetches = await page.evaluate(
     () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/app_icon.png')).length,
