@@ -153,8 +153,9 @@ test('the sign-up code screen says where the code went, and sends it again once 
   await expect(page.getByText('Kodu gönderdiğimiz adres')).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
   const first = server.codes.lastCodeFor(email);
-  const waiting = page.getByRole('button', { name: /sn sonra tekrar gönderebilirsiniz/ });
-  await expect(waiting).toBeDisabled();
+  const waiting = page.getByText(/sn sonra tekrar gönderebilirsiniz/);
+  await expect(waiting).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kodu tekrar gönder' })).toHaveCount(0);
   await screenshot(page, 'register-verify-countdown');
 
   await page.clock.runFor(30_000);
@@ -170,7 +171,7 @@ test('the sign-up code screen says where the code went, and sends it again once 
   await again.tap();
   await expect(bar(page)).toHaveText('Doğrulama kodu gönderildi');
   await expect.poll(() => server.codes.lastCodeFor(email)).not.toBe(first);
-  await expect(page.getByRole('button', { name: /sn sonra tekrar gönderebilirsiniz/ })).toBeDisabled();
+  await expect(page.getByText(/^60 sn sonra tekrar gönderebilirsiniz/)).toBeVisible();
 });
 
 test('after a wrong code and then the right one, the next step shows no error bar', async ({ page, server }) => {

@@ -165,15 +165,32 @@ export function VerificationView({
           />
           {onResend ? (
             <Box aria-live="polite" sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Box sx={{ width: 'auto' }}>
-                <AppButton
-                  text={holdSeconds > 0 ? t('resend_code_in', { seconds: holdSeconds }) : t('resend_code')}
-                  style="text"
-                  size="small"
-                  isLoading={resending}
-                  onPressed={holdSeconds > 0 || resending ? undefined : () => void resend()}
-                />
-              </Box>
+              {holdSeconds > 0 && !resending ? (
+                // Readable while it counts: a greyed-out button would be too faint to read.
+                <Box
+                  component="p"
+                  sx={{
+                    m: 0,
+                    minHeight: 48,
+                    display: 'flex',
+                    alignItems: 'center',
+                    typography: 'bodyMedium',
+                    color: roleVar('onSurfaceVariant'),
+                  }}
+                >
+                  {t('resend_code_in', { seconds: holdSeconds })}
+                </Box>
+              ) : (
+                <Box sx={{ width: 'auto' }}>
+                  <AppButton
+                    text={t('resend_code')}
+                    style="text"
+                    size="small"
+                    isLoading={resending}
+                    onPressed={resending ? undefined : () => void resend()}
+                  />
+                </Box>
+              )}
             </Box>
           ) : null}
         </Box>
