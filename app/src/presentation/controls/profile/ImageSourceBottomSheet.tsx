@@ -49,37 +49,15 @@ export function ImageSourceBottomSheet({ open, onClose }: ImageSourceBottomSheet
         } as object,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: withAlpha(roleVar('onSurfaceVariant'), 0.35),
-          mx: 'auto',
-          mt: 1.5,
-          mb: 2,
-        }}
-      />
-      <Box
-        id="image-source-title"
-        component="h2"
-        sx={{ m: 0, mb: 1, px: 1, typography: 'titleMedium', color: roleVar('onSurface') }}
-      >
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: withAlpha(roleVar('onSurfaceVariant'), 0.35), mx: 'auto', mt: 1.5, mb: 2 }} />
+      <Box id="image-source-title" component="h2" sx={{ m: 0, mb: 1, px: 1, typography: 'titleMedium', color: roleVar('onSurface') }}>
         {t('select_photo_source')}
       </Box>
       <List sx={{ py: 0.5 }}>
         {rows.map((row) => (
-          <ListItemButton
-            key={row.source}
-            onClick={() => onClose(row.source)}
-            sx={{ borderRadius: '12px', minHeight: 52 }}
-          >
+          <ListItemButton key={row.source} onClick={() => onClose(row.source)} sx={{ borderRadius: '12px', minHeight: 52 }}>
             <ListItemIcon sx={{ minWidth: 44, color: roleVar('primary') }}>{row.icon}</ListItemIcon>
-            <ListItemText
-              primary={row.label}
-              slotProps={{ primary: { sx: { typography: 'bodyLarge', color: roleVar('onSurface') } } }}
-            />
+            <ListItemText primary={row.label} slotProps={{ primary: { sx: { typography: 'bodyLarge', color: roleVar('onSurface') } } }} />
           </ListItemButton>
         ))}
       </List>
