@@ -3,6 +3,7 @@ import type { Engine } from '../database.js';
 import { accountsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
 import { postsMigration } from '../../modules/posts/migration.js';
+import { chatsMigration } from '../../modules/chats/migration.js';
 
 /** The one migration set of both engines, applied in name order. Never rename or edit a released entry. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0001_accounts': accountsMigration(engine),
     '0002_reference': referenceMigration(engine),
     '0003_posts': postsMigration(engine),
+    '0004_chats': chatsMigration(engine),
   };
 }
