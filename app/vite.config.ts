@@ -45,10 +45,12 @@ function firstScreenPreloads(): Plugin {
       };
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        const id = chunk.facadeModuleId ?? '';
-        if (chunk.isEntry || SHELL_SCREENS.some((re) => re.test(id))) visit(chunk.fileName);
+        // A shell module shared by later screens lands in a chunk without a facade of its own: look at every
+        // module of the chunk, not only its facade.
+        const holdsShell = chunk.moduleIds.some((id) => SHELL_SCREENS.some((re) => re.test(id)));
+        if (chunk.isEntry || holdsShell) visit(chunk.fileName);
         // What the shell screens load on first use (the account graph entries) belongs to them too.
-        if (SHELL_SCREENS.some((re) => re.test(id))) chunk.dynamicImports.forEach(visit);
+        if (holdsShell) chunk.dynamicImports.forEach(visit);
       }
     },
     transformIndexHtml: {

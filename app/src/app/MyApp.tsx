@@ -50,12 +50,19 @@ export function MyApp({ container }: { container: Container }) {
       <AppThemeProvider>
         <AppRoutes />
         {hostsWanted && (
-          <HostBoundary>
-            <Suspense fallback={null}>
-              <SnackbarHost />
-              <AppDialogHost />
-            </Suspense>
-          </HostBoundary>
+          <>
+            {/* Each host on its own: a dialog host that failed to arrive must not take the message bars with it. */}
+            <HostBoundary>
+              <Suspense fallback={null}>
+                <SnackbarHost />
+              </Suspense>
+            </HostBoundary>
+            <HostBoundary>
+              <Suspense fallback={null}>
+                <AppDialogHost />
+              </Suspense>
+            </HostBoundary>
+          </>
         )}
       </AppThemeProvider>
     </ContainerProvider>
