@@ -4,7 +4,7 @@ import { HttpError, unauthorized } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
 import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { ownMediaName, removeMedia, storeBase64Image } from '../media/MediaStore.js';
-import { looksLikeBase64Image } from '../media/images.js';
+import { looksLikeBase64Image, PICTURE_BODY_LIMIT } from '../media/images.js';
 import { authMessages, currentSession, requireUser, signedInUser } from './auth.js';
 import { accountMessages as m } from './messages.js';
 import {
@@ -59,6 +59,7 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
     '/api/profile',
     {
       onRequest: requireUser,
+      bodyLimit: PICTURE_BODY_LIMIT,
       schema: { body: ProfileBody, response: replies({ 200: SessionReply }), security: [{ bearer: [] }] },
     },
     async (request) => {
