@@ -61,8 +61,8 @@ export const accountMessages = {
     en: 'An email or phone is required: the account must keep at least one of them.',
   },
   pictureNotOurs: {
-    tr: 'Fotoğraf, Base64 biçiminde bir resim ya da bu sunucudaki bir fotoğrafın adresi olmalıdır.',
-    en: 'The picture must be Base64 image data or the address of a picture on this server.',
+    tr: 'Fotoğraf, Base64 biçiminde bir resim ya da bu sunucudaki mevcut fotoğrafınızın adresi olmalıdır.',
+    en: 'The picture must be Base64 image data or the address of your current picture on this server.',
   },
   interestsInvalid: {
     tr: 'İlgi alanları sayı listesi olmalıdır (en fazla 100).',

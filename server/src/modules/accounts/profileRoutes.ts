@@ -29,11 +29,18 @@ import { toUserJson } from './userJson.js';
  * The stored name of a picture field: our own address is kept, Base64 data becomes a new stored
  * picture (reported in `created` so a refused update can remove it), anything else is refused.
  */
-async function pictureField(ctx: AppContext, value: string, field: string, created: string[]): Promise<string> {
+async function pictureField(
+  ctx: AppContext,
+  value: string,
+  field: string,
+  current: string | null,
+  created: string[],
+): Promise<string> {
   const text = value.trim();
   if (/^https?:\/\//i.test(text)) {
+    // Only the resident's own current picture may be sent back; another's address would share his file.
     const name = await ownMediaName(ctx, text);
-    if (!name) throw fieldError(field, m.pictureNotOurs);
+    if (!name || name !== current) throw fieldError(field, m.pictureNotOurs);
     return name;
   }
   if (!looksLikeBase64Image(text)) throw fieldError(field, m.pictureNotOurs);
@@ -103,10 +110,10 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
       const created: string[] = [];
       try {
         if (b.avatarUrl !== null && b.avatarUrl !== undefined && b.avatarUrl.trim() !== '') {
-          patch.avatar_media = await pictureField(ctx, b.avatarUrl, 'avatarUrl', created);
+          patch.avatar_media = await pictureField(ctx, b.avatarUrl, 'avatarUrl', user.avatar_media, created);
         }
         if (b.coverUrl !== null && b.coverUrl !== undefined && b.coverUrl.trim() !== '') {
-          patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', created);
+          patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', user.cover_media, created);
         }
         patch.updated_at = new Date(ctx.now()).toISOString();
         await accounts.updateUser(user.id, patch);
@@ -116,6 +123,11 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
         );
         throw err;
       }
+      const replaced = [
+        [user.avatar_media, patch.avatar_media],
+        [user.cover_media, patch.cover_media],
+      ].flatMap(([before, after]) => (before && after !== undefined && after !== before ? [before] : []));
+      await removeMedia(ctx, replaced).catch((e: unknown) => request.log.warn({ err: e }, 'could not remove replaced pictures'));
       const updated = await accounts.findProfile(user.id);
       if (!updated) throw unauthorized(authMessages.invalid);
       // The client stores the session from this reply; handing its own token back keeps it signed in.
