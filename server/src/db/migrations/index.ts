@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely/migration';
 import type { Engine } from '../database.js';
-import { accountsMigration } from '../../modules/accounts/migration.js';
+import { accountsHardeningMigration, accountsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
 
 /** The one migration set of both engines, applied in name order. Never rename or edit a released entry. */
@@ -8,5 +8,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_accounts': accountsMigration(engine),
     '0002_reference': referenceMigration(engine),
+    '0003_accounts_hardening': accountsHardeningMigration(),
   };
 }

@@ -8,7 +8,7 @@ import { classifyLogin } from './identifiers.js';
 import { MAX_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { addressColumns, parseRegistration } from './profileInput.js';
+import { addressColumns, fieldError, parseRegistration } from './profileInput.js';
 import { resolveProfileReferences } from './profileReferences.js';
 import { LoginBody, MeReply, RegisterBody, RegisteredReply, SessionReply } from './schemas.js';
 import { toUserJson } from './userJson.js';
@@ -40,16 +40,21 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       const refs = await resolveProfileReferences(ctx, choices);
 
       await accounts.assertContactsFree({ email, phone });
+      const ticket = request.body.ticket?.trim() ?? '';
+      if (ticket === '') throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
       const passwordHash = await hashPassword(password);
       const now = nowIso();
-      const identifiers = [email, phone].filter((v): v is string => v !== null);
       const attempt = () =>
         accounts.inTransaction(async (tx, trx) => {
           // Checked again inside the transaction: the hash above took a while.
           await tx.assertContactsFree({ email, phone });
-          if (!(await codes.consumeVerified(trx, identifiers, 'registration'))) {
+          const proved = await codes.consumeTicket(trx, ticket, 'registration');
+          if (proved === undefined || (proved !== email && proved !== phone)) {
             throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
           }
+          // Only the address whose code was confirmed signs in and receives codes; the other is not stored.
+          if (email !== null && proved !== email) throw fieldError('email', m.unverifiedEmail);
+          if (phone !== null && proved !== phone) throw fieldError('phone', m.unverifiedPhone);
           const user = await tx.insertUser({
             name,
             surname,

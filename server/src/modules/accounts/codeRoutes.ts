@@ -46,8 +46,8 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       if (!CODE_PURPOSES.includes(purpose)) throw fieldError('for', codeMessages.purposeInvalid);
       const id = identifierOf(request.body.identifier, 'identifier');
       const owner = await accounts.ownerOf(id);
-      // Sign-up tells at once that the address is taken, rather than after the whole form.
-      if (purpose === 'registration' && owner !== undefined)
+      // Sign-up and a contact change tell at once that the address is taken, rather than after the whole form.
+      if ((purpose === 'registration' || purpose === 'contact_change') && owner !== undefined)
         throw fieldError(id.kind, id.kind === 'email' ? m.emailTaken : m.phoneTaken);
       if (purpose === 'password_recovery' && owner === undefined) throw notFound(m.accountNotFound);
       await codes.issue({
@@ -70,7 +70,7 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       if (code === '') throw fieldError('code', codeMessages.codeRequired);
       const result = await codes.check(id.value, code);
       if (!result.ok) return { verified: false, message: localize(request, refusalMessage(result.reason)) };
-      return { verified: true, message: localize(request, codeMessages.verified) };
+      return { verified: true, message: localize(request, codeMessages.verified), ticket: result.ticket };
     },
   );
 

@@ -42,6 +42,26 @@ export const accountMessages = {
     tr: 'Bu e-posta adresi veya telefon numarası doğrulanmamış ya da doğrulamanın süresi dolmuş. Lütfen yeni bir doğrulama kodu isteyin.',
     en: 'This email or phone has not been verified, or the verification has expired. Please request a new verification code.',
   },
+  unverifiedEmail: {
+    tr: 'Bu e-posta adresi doğrulanmadı. Şimdilik boş bırakın; kayıttan sonra profilinizden kodla ekleyebilirsiniz.',
+    en: 'This email has not been verified. Leave it empty for now; you can add it from your profile after sign-up, confirmed with a code.',
+  },
+  unverifiedPhone: {
+    tr: 'Bu telefon numarası doğrulanmadı. Şimdilik boş bırakın; kayıttan sonra profilinizden kodla ekleyebilirsiniz.',
+    en: 'This phone has not been verified. Leave it empty for now; you can add it from your profile after sign-up, confirmed with a code.',
+  },
+  contactCodeNeeded: {
+    tr: 'Yeni e-posta adresi veya telefon numarası için gönderilen doğrulama kodunu girin.',
+    en: 'Enter the verification code sent to the new email or phone.',
+  },
+  currentPasswordNeeded: {
+    tr: 'E-posta adresinizi veya telefon numaranızı değiştirmek için mevcut şifrenizi girin.',
+    en: 'Enter your current password to change your email or phone.',
+  },
+  oneContactAtATime: {
+    tr: 'E-posta adresini ve telefon numarasını ayrı ayrı değiştirin: her biri kendi koduyla doğrulanır.',
+    en: 'Change the email and the phone one at a time: each is confirmed with its own code.',
+  },
   accountNotFound: {
     tr: 'Bu e-posta adresi veya telefon numarasıyla kayıtlı bir hesap bulunamadı.',
     en: 'User not found: no account uses this email or phone.',

@@ -90,3 +90,17 @@ export function accountsMigration(engine: Engine): Migration {
     },
   };
 }
+
+/**
+ * Tickets tie a registration to the one who confirmed the code; sign-ins remember when they were last
+ * used so that an idle one ends.
+ */
+export function accountsHardeningMigration(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('verification_codes').addColumn('ticket_hash', 'text').execute();
+      await db.schema.createIndex('verification_codes_ticket').on('verification_codes').column('ticket_hash').execute();
+      await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+    },
+  };
+}

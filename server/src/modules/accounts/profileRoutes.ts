@@ -6,6 +6,11 @@ import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { ownMediaName, removeMedia, storeBase64Image } from '../media/MediaStore.js';
 import { looksLikeBase64Image, PICTURE_BODY_LIMIT } from '../media/images.js';
 import { authMessages, currentSession, requireUser, signedInUser } from './auth.js';
+import type { UserProfile } from './AccountRepository.js';
+import type { ContactNotice } from '../codes/CodeSender.js';
+import { refusalMessage } from '../codes/CodeService.js';
+import { verifyPassword } from './passwords.js';
+import { pickLanguage } from '../../http/i18n.js';
 import { accountMessages as m } from './messages.js';
 import {
   addressColumns,
@@ -61,7 +66,45 @@ async function pictureField(
  * leaves it as it is; a null e-mail, bio or occupation clears it (the edit screen sends its whole form
  * and null for an emptied field); a phone of only "+90" removes the phone.
  */
-export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: AccountsDeps): void {
+export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts, codes }: AccountsDeps): void {
+  /**
+   * A new e-mail or phone needs the code sent to it and the current password; removing one needs the
+   * password. Otherwise a stolen session could move the account to the thief's address and reset the
+   * password from there. The old address is told afterwards.
+   */
+  async function checkContactChange(
+    user: UserProfile,
+    patch: Updateable<UsersTable>,
+    b: { code?: string | null; current_password?: string | null },
+  ): Promise<{ codeId?: number; notices: Omit<ContactNotice, 'language'>[] }> {
+    const changed = (['email', 'phone'] as const).filter(
+      (field) => patch[field] !== undefined && (patch[field] ?? null) !== (user[field] ?? null),
+    );
+    if (changed.length === 0) return { notices: [] };
+    const added = changed.filter((field) => patch[field] !== null);
+    if (added.length > 1) throw fieldError('phone', m.oneContactAtATime);
+    const password = b.current_password ?? '';
+    if (password === '') throw fieldError('current_password', m.currentPasswordNeeded);
+    if (!(await verifyPassword(await accounts.passwordHash(user.id), password)))
+      throw fieldError('current_password', m.wrongCurrentPassword);
+    let codeId: number | undefined;
+    const field = added[0];
+    if (field !== undefined) {
+      const code = b.code?.trim() ?? '';
+      if (code === '') throw fieldError('code', m.contactCodeNeeded);
+      const checked = await codes.check(patch[field] as string, code, 'contact_change');
+      if (!checked.ok) throw fieldError('code', refusalMessage(checked.reason));
+      codeId = checked.id;
+    }
+    const notices = changed.flatMap((f): Omit<ContactNotice, 'language'>[] => {
+      const old = user[f];
+      if (old) return [{ identifier: old, channel: f === 'email' ? 'email' : 'sms', changed: f }];
+      const other = f === 'email' ? user.phone : user.email;
+      return other ? [{ identifier: other, channel: f === 'email' ? 'sms' : 'email', changed: f }] : [];
+    });
+    return { codeId, notices };
+  }
+
   app.put(
     '/api/profile',
     {
@@ -105,6 +148,7 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
       }
       if (refs.interests !== undefined) patch.interests = JSON.stringify(refs.interests);
       await accounts.assertContactsFree({ email: patch.email, phone: patch.phone }, user.id);
+      const change = await checkContactChange(user, patch, b);
 
       // Pictures last: they are the slow part, and every cheaper refusal has been given by now.
       const created: string[] = [];
@@ -116,7 +160,12 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
           patch.cover_media = await pictureField(ctx, b.coverUrl, 'coverUrl', user.cover_media, created);
         }
         patch.updated_at = new Date(ctx.now()).toISOString();
-        await accounts.updateUser(user.id, patch);
+        await accounts.inTransaction(async (tx, trx) => {
+          // The code is used once, together with the change it allowed.
+          if (change.codeId !== undefined && !(await codes.consume(trx, change.codeId)))
+            throw fieldError('code', refusalMessage('none'));
+          await tx.updateUser(user.id, patch);
+        });
       } catch (err) {
         await removeMedia(ctx, created).catch((e: unknown) =>
           request.log.warn({ err: e }, 'could not remove unused pictures'),
@@ -128,6 +177,11 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts }: Accoun
         [user.cover_media, patch.cover_media],
       ].flatMap(([before, after]) => (before && after !== undefined && after !== before ? [before] : []));
       await removeMedia(ctx, replaced).catch((e: unknown) => request.log.warn({ err: e }, 'could not remove replaced pictures'));
+      for (const notice of change.notices) {
+        await codes.notify({ ...notice, language: pickLanguage(request) }).catch((e: unknown) =>
+          request.log.warn({ err: e }, 'could not tell the old address of a contact change'),
+        );
+      }
       const updated = await accounts.findProfile(user.id);
       if (!updated) throw unauthorized(authMessages.invalid);
       // The client stores the session from this reply; handing its own token back keeps it signed in.

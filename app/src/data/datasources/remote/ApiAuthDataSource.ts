@@ -21,6 +21,8 @@ export interface RegisterRequest {
   bio?: string;
   interests?: readonly number[];
   roles?: readonly string[];
+  /** Handed out by the code check; proves to the server that this device confirmed the code. */
+  ticket?: string;
 }
 
 /** Values of a profile update; the photos are Base64 pictures, absent when unchanged. */
@@ -82,6 +84,7 @@ export class ApiAuthDataSource {
     if (params.bio !== undefined) payload.bio = params.bio;
     if (params.interests !== undefined) payload.interests = [...params.interests];
     if (params.roles !== undefined) payload.roles = [...params.roles];
+    if (params.ticket !== undefined) payload.ticket = params.ticket;
     const response = await this.client.post(EnvManager.registerPath, payload);
     return body(response.data);
   }
