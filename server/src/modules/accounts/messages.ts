@@ -90,6 +90,14 @@ export const accountMessages = {
   },
 } satisfies Record<string, Texts>;
 
+/** The per-account slow-down after wrong passwords. */
+export function tooManyWrongPasswords(seconds: number): Texts {
+  return {
+    tr: `Bu hesap için çok fazla hatalı şifre girildi. ${seconds} saniye sonra tekrar deneyin.`,
+    en: `Too many requests: too many wrong passwords for this account. Try again in ${seconds} seconds.`,
+  };
+}
+
 /** "The … field is required." in both languages. */
 export function requiredField(trLabel: string, enLabel: string): Texts {
   return { tr: `${trLabel} gerekli.`, en: `The ${enLabel} field is required.` };
