@@ -120,6 +120,7 @@ describeEachEngine('registration', (engine) => {
     ['no password', { password: '', password_confirmation: '' }, 'password'],
     ['mismatched confirmation', { password_confirmation: 'secret13' }, 'password_confirmation'],
     ['a short password', { password: 'abc12', password_confirmation: 'abc12' }, 'password'],
+    ['a common password', { password: '12345678', password_confirmation: '12345678' }, 'password'],
     ['a malformed e-mail address', { email: 'ayse@example' }, 'email'],
     ['a malformed phone', { email: undefined, phone: '+9012345' }, 'phone'],
     ['a landline phone', { email: undefined, phone: '+902161234567' }, 'phone'],

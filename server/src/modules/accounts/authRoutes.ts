@@ -6,6 +6,7 @@ import type { AccountsDeps } from './routes.js';
 import { currentSession, requireUser, requireUserProfile, signedInProfile } from './auth.js';
 import { classifyLogin } from './identifiers.js';
 import { LoginThrottle } from './LoginThrottle.js';
+import { refuseCommonPassword } from './codeRoutes.js';
 import { MAX_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m, tooManyWrongPasswords } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -53,6 +54,7 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
     { schema: { body: RegisterBody, response: replies({ 201: RegisteredReply }) } },
     async (request, reply) => {
       const { name, surname, displayName, gender, email, phone, password, bio, choices } = parseRegistration(request.body);
+      await refuseCommonPassword(password, 'password');
       const refs = await resolveProfileReferences(ctx, choices);
 
       await accounts.assertContactsFree({ email, phone });

@@ -42,6 +42,10 @@ export const accountMessages = {
     tr: 'Bu e-posta adresi veya telefon numarası doğrulanmamış ya da doğrulamanın süresi dolmuş. Lütfen yeni bir doğrulama kodu isteyin.',
     en: 'This email or phone has not been verified, or the verification has expired. Please request a new verification code.',
   },
+  commonPassword: {
+    tr: 'Bu şifre çok yaygın ve kolay tahmin edilir. Lütfen daha zor tahmin edilecek bir şifre seçin.',
+    en: 'This password is too common and easy to guess. Please choose a password that is harder to guess.',
+  },
   unverifiedEmail: {
     tr: 'Bu e-posta adresi doğrulanmadı. Şimdilik boş bırakın; kayıttan sonra profilinizden kodla ekleyebilirsiniz.',
     en: 'This email has not been verified. Leave it empty for now; you can add it from your profile after sign-up, confirmed with a code.',
