@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for CI and benchmarks: its own folder, a free port on 127.0.0.1, a random password.
 #
-#   scripts/pg-cluster.sh start [DBNAME] [--durable]   prints "dir=<folder>" and "url=<postgres URL>" on stdout
-#   scripts/pg-cluster.sh stop DIR                     stops the cluster and removes its folder
+#   scripts/pg-cluster.sh start [DBNAME] [--durable] [--watch PID]
+#       prints "dir=<folder>" and "url=<postgres URL>" on stdout
+#   scripts/pg-cluster.sh stop DIR
+#       stops the cluster and removes its folder
 #
 # Without --durable the cluster skips fsync: nothing in it has to survive a crash, and tests run faster.
+# With --watch the cluster also stops by itself once process PID has ended, however it ended (even killed).
 # PostgreSQL refuses to run as root, so as root the server runs as the `postgres` system user (or `nobody`).
 set -euo pipefail
 
@@ -36,19 +39,25 @@ free_port() {
 }
 
 start() {
-  local dbname=ardena durable=0
-  for arg in "$@"; do
-    case "$arg" in
+  local dbname=ardena durable=0 watch=''
+  while [ $# -gt 0 ]; do
+    case "$1" in
       --durable) durable=1 ;;
-      -*) die "unknown option $arg" ;;
-      *) dbname=$arg ;;
+      --watch) shift; watch=${1:-} ;;
+      -*) die "unknown option $1" ;;
+      *) dbname=$1 ;;
     esac
+    shift
   done
+  [ -z "$watch" ] || [[ "$watch" =~ ^[0-9]+$ ]] || die "--watch needs a process id"
   [[ "$dbname" =~ ^[a-z_][a-z0-9_]*$ ]] || die "database name must be lower-case letters, digits and _"
   local bin dir user password
   bin=$(find_bin)
-  dir=$(mktemp -d "${TMPDIR:-/tmp}/ardena-pg.XXXXXX")
   user=$(run_user)
+  # The server's user must reach the folder: a root's TMPDIR may be closed to it, /tmp never is.
+  local parent=${TMPDIR:-/tmp}
+  [ -z "$user" ] || parent=/tmp
+  dir=$(mktemp -d "$parent/ardena-pg.XXXXXX")
   [ -z "$user" ] || chown "$user" "$dir"
   chmod 700 "$dir"
   password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
@@ -83,6 +92,11 @@ start() {
 
   PGPASSWORD=$password "$bin/createdb" -h 127.0.0.1 -p "$port" -U ardena "$dbname" \
     || { stop "$dir"; die "createdb failed"; }
+  if [ -n "$watch" ]; then
+    # In a session of its own, so that killing the owner's process group does not take the watcher with it.
+    setsid bash -c 'while kill -0 "$1" 2>/dev/null; do sleep 2; done; exec "$2" stop "$3"' _ \
+      "$watch" "$(readlink -f "$0")" "$dir" </dev/null >/dev/null 2>&1 &
+  fi
   echo "pg-cluster: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port, folder $dir" >&2
   echo "dir=$dir"
   echo "url=postgres://ardena:$password@127.0.0.1:$port/$dbname"

@@ -22,7 +22,7 @@ declare module 'autocannon' {
   }
   interface Result {
     duration: number;
-    requests: Histogram;
+    requests: Histogram & { sent: number };
     latency: Histogram;
     throughput: Histogram;
     errors: number;

@@ -1,6 +1,7 @@
 // Child process holding one server under load. The load generator stays in the parent, so it never shares the
 // server's event loop, and the server's log (pino writes straight to fd 1) goes to a file rather than the report.
 // Forked by servers.ts; speaks to it over IPC only.
+import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startTestServer, type TestServer } from '@ardena/server/testing';
 import type { HostReply, HostRequest, HostSpec } from './protocol.js';
@@ -11,6 +12,8 @@ if (!spec || !process.send) {
   process.exit(2);
 }
 const send = (message: HostReply) => process.send!(message);
+// The parent removes the folder too, but it may have ended first (a bench that failed or called exit).
+process.on('exit', () => fs.rmSync(spec.dir, { recursive: true, force: true }));
 
 let api: TestServer | undefined;
 let bare: FastifyInstance | undefined;

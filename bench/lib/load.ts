@@ -27,7 +27,10 @@ export interface LoadOptions {
 export interface LoadResult {
   /** Replies per second over the run. */
   rps: number;
+  /** Replies received. */
   requests: number;
+  /** Requests sent, including those still unanswered when the run ended. */
+  sent: number;
   p50Ms: number;
   p99Ms: number;
   /** Reply bytes per second (as sent, i.e. compressed when the server compresses). */
@@ -69,6 +72,7 @@ export async function load(baseUrl: string, options: LoadOptions): Promise<LoadR
   return {
     rps: result.requests.total / result.duration,
     requests: result.requests.total,
+    sent: result.requests.sent,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
     bytesPerSecond: result.throughput.total / result.duration,

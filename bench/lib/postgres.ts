@@ -14,13 +14,14 @@ export interface Postgres {
 
 /**
  * A real PostgreSQL for a bench: the one named by TEST_DATABASE_URL when set (CI already runs one), otherwise a
- * throwaway cluster on a free port, stopped by `stop()` or at the latest when this process exits.
+ * throwaway cluster on a free port, stopped by `stop()` or at the latest when this process ends (even killed).
  * `durable` keeps fsync on, for benches whose figures depend on commits reaching the disk.
  */
 export async function startPostgres(options: { durable?: boolean } = {}): Promise<Postgres> {
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: async () => {} };
-  const args = ['start', 'bench', ...(options.durable ? ['--durable'] : [])];
+  // The watch stops the cluster even when this process is killed before it can do so itself.
+  const args = ['start', 'bench', '--watch', String(process.pid), ...(options.durable ? ['--durable'] : [])];
   const { stdout } = await promisify(execFile)('bash', [script, ...args]);
   const field = (key: string) => stdout.match(new RegExp(`^${key}=(.+)$`, 'm'))?.[1];
   const dir = field('dir');

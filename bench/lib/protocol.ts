@@ -1,5 +1,5 @@
 /** What a server host is to start. */
-export type HostSpec =
+export type HostTarget =
   | { kind: 'bare' }
   | {
       kind: 'api';
@@ -11,6 +11,9 @@ export type HostSpec =
       setupModule?: string;
       setupArgs?: unknown;
     };
+
+/** A target with the folder that holds the host's log; the folder goes when the host ends. */
+export type HostSpec = HostTarget & { dir: string };
 
 export type HostRequest = { id: number; op: 'code'; identifier: string } | { id: number; op: 'close' };
 

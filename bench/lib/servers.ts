@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { HostReply, HostSpec } from './protocol.js';
+import type { HostReply, HostSpec, HostTarget } from './protocol.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../..');
@@ -17,6 +17,8 @@ export interface BenchServer {
   setup: unknown;
   /** Lines the server has logged so far. */
   logLines(): number;
+  /** Lines logged once the log has stopped growing (lines of replies just sent may still be on their way). */
+  logLinesSettled(): Promise<number>;
   /** The newest one-time code the server sent to an identifier (API servers only). */
   lastCode(identifier: string): Promise<string | undefined>;
   close(): Promise<void>;
@@ -40,7 +42,7 @@ export interface ApiServerOptions {
  */
 export const PRODUCTION_LIKE_ENV: Record<string, string> = {
   LOG_LEVEL: 'info',
-  RATE_LIMIT_PER_MINUTE: '1000000000',
+  RATE_LIMIT_PER_MINUTE: '100000000',
 };
 
 /** Starts the real server (through the test helper) on a temporary SQLite file, PGlite or a given PostgreSQL. */
@@ -61,14 +63,14 @@ export function startBareHello(): Promise<BenchServer> {
   return startHost({ kind: 'bare' });
 }
 
-function startHost(spec: HostSpec): Promise<BenchServer> {
+function startHost(target: HostTarget): Promise<BenchServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-bench-'));
   const logFile = path.join(dir, 'server.log');
   const logFd = fs.openSync(logFile, 'w');
   const child: ChildProcess = fork(path.join(here, 'host.ts'), [], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_HOST_SPEC: JSON.stringify(spec) },
+    env: { ...process.env, BENCH_HOST_SPEC: JSON.stringify({ ...target, dir } satisfies HostSpec) },
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   fs.closeSync(logFd);
@@ -127,6 +129,15 @@ function startHost(spec: HostSpec): Promise<BenchServer> {
           url: started.url,
           setup: started.setup,
           logLines,
+          logLinesSettled: async () => {
+            let last = logLines();
+            for (;;) {
+              await new Promise((done) => setTimeout(done, 100));
+              const now = logLines();
+              if (now === last) return now;
+              last = now;
+            }
+          },
           lastCode: async (identifier) => ((await ask({ op: 'code', identifier })) as string | null) ?? undefined,
           close: async () => {
             if (exited) return;
