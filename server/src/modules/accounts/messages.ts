@@ -107,6 +107,14 @@ export function requiredField(trLabel: string, enLabel: string): Texts {
   return { tr: `${trLabel} gerekli.`, en: `The ${enLabel} field is required.` };
 }
 
+/** A shown text with control or direction characters, or nothing visible. */
+export function invisibleOrControl(trLabel: string, enLabel: string): Texts {
+  return {
+    tr: `${trLabel} görünür karakterler içermeli; kontrol ve yön karakterlerine izin verilmez.`,
+    en: `The ${enLabel} must contain visible characters and no control or text-direction characters.`,
+  };
+}
+
 /** "… is too long." in both languages. */
 export function tooLong(trLabel: string, enLabel: string, max: number): Texts {
   return {
