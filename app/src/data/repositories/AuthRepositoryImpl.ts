@@ -242,6 +242,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       avatarBase64,
       coverBase64,
       token,
+      ...(params.code !== undefined ? { code: params.code } : {}),
+      ...(params.currentPassword !== undefined ? { currentPassword: params.currentPassword } : {}),
     });
     const user = isJsonObject(body.user) ? body.user : undefined;
     debugLog(`[AuthRepositoryImpl._apiUpdateProfile] response keys: ${keysText(body)}`);

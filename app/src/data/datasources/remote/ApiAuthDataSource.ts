@@ -41,6 +41,9 @@ export interface UpdateProfileRequest {
   avatarBase64?: string;
   coverBase64?: string;
   token: string;
+  /** Sent only for a change of e-mail or phone. */
+  code?: string;
+  currentPassword?: string;
 }
 
 // The code endpoints are fixed; their configuration keys only show up in the configuration block.
@@ -145,6 +148,8 @@ export class ApiAuthDataSource {
     };
     if (params.avatarBase64) payload.avatarUrl = params.avatarBase64;
     if (params.coverBase64) payload.coverUrl = params.coverBase64;
+    if (params.code !== undefined) payload.code = params.code;
+    if (params.currentPassword !== undefined) payload.current_password = params.currentPassword;
     const response = await this.client.put(PROFILE_PATH, payload, { headers: bearerHeaders(params.token) });
     return body(response.data);
   }

@@ -24,12 +24,14 @@ export interface VerificationViewProps {
   title: string;
   subtitle: string;
   showBackButton?: boolean;
+  /** What the back arrow does; by default it closes the screen. */
+  onBack?: () => void;
   /** Checks the code; resolving with false marks the boxes as wrong until the next entry. */
   onVerify: (code: string, emailOrPhone: string | undefined) => Promise<boolean | void>;
 }
 
 /** Entry of a six-digit code: verification starts as soon as the sixth digit arrives. */
-export function VerificationView({ emailOrPhone, title, subtitle, showBackButton = false, onVerify }: VerificationViewProps) {
+export function VerificationView({ emailOrPhone, title, subtitle, showBackButton = false, onBack, onVerify }: VerificationViewProps) {
   const { t, language } = useT();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -54,7 +56,7 @@ export function VerificationView({ emailOrPhone, title, subtitle, showBackButton
   const IdentifierIcon = identifier.includes('@') ? AlternateEmailRounded : PhoneIphoneRounded;
 
   return (
-    <AuthScaffold onBack={showBackButton ? () => AppRouter.popOr('/login') : undefined}>
+    <AuthScaffold onBack={showBackButton ? (onBack ?? (() => AppRouter.popOr('/login'))) : undefined}>
       <AuthFlowHeader icon={VerifiedUserRounded} title={title} subtitle={subtitle} />
       {identifier !== '' ? (
         <Box
