@@ -2,10 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import compress from '@fastify/compress';
+import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import type { AppContext, AppDeps } from './context.js';
+import { AppEvents, type AppContext, type AppDeps } from './context.js';
 import { installErrorHandling, onFrameworkError } from './http/errors.js';
 import { logWhenSent, RequestLogController } from './http/requestLog.js';
 import { clientRoutes } from './http/clientRoutes.js';
@@ -16,6 +17,11 @@ import { endSlowBodies } from './http/slowBodies.js';
 import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
+import { postsRoutes } from './modules/posts/routes.js';
+import { commentsRoutes } from './modules/comments/routes.js';
+import { demoSeed } from './modules/demo/plugin.js';
+import { chatsRoutes } from './modules/chats/routes.js';
+import { liveRoutes } from './modules/live/routes.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -60,7 +66,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     await database.close();
     throw err;
   }
-  const ctx: AppContext = { config, database, deps, now: deps.now ?? Date.now };
+  const ctx: AppContext = { config, database, deps, now: deps.now ?? Date.now, events: new AppEvents((err) => app.log.error({ err }, 'event listener failed')) };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     await database.close();
@@ -95,11 +101,18 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
+  // Frames above 64 KB get an error frame; far larger ones are cut off before they are buffered.
+  await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
   await app.register(authPlugin);
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
   await app.register(mediaRoutes);
   await app.register(referenceRoutes);
+  await app.register(postsRoutes);
+  await app.register(commentsRoutes);
+  await app.register(demoSeed);
+  await app.register(chatsRoutes);
+  await app.register(liveRoutes);
   await app.register(clientRoutes);
   return app;
 }

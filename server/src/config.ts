@@ -42,6 +42,21 @@ export interface ServerConfig {
   production: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
+  /** Whether a first start on an empty database fills it with the demo neighbourhood. */
+  demoSeed: boolean;
+  /** Password of every demo resident. */
+  demoPassword: string;
+  /** How long a feed page may be served again before it is read anew (0: never kept). */
+  feedCacheMs: number;
+}
+
+/** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'ardena-demo';
+
+function parseDemoSeed(env: Environment, nodeEnv: string | undefined): boolean {
+  // Never in production: a live server must not invent residents.
+  if (nodeEnv === 'production') return false;
+  return env.DEMO_SEED === undefined || FLAG_TRUE.includes(env.DEMO_SEED.toLowerCase());
 }
 
 /** A setting that cannot be used; the message names the variable. */
@@ -79,6 +94,7 @@ function words(...choices: string[]) {
 
 const FLAG_TRUE = ['1', 'true', 'yes', 'on'];
 const FLAG_WORDS = [...FLAG_TRUE, '0', 'false', 'no', 'off'];
+const flag = words(...FLAG_WORDS);
 const text = Type.String({ minLength: 1, description: 'a text' });
 const httpUrl = Type.String({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://[^\\s]+$', description: 'an http:// or https:// URL' });
 const urlPath = Type.String({ pattern: '^/[^\\s]*$', description: 'a path starting with "/"' });
@@ -113,7 +129,9 @@ const ENVIRONMENT = Type.Object({
   TOKEN_LIFETIME_DAYS: Type.String({ pattern: '^[1-9][0-9]{0,4}$', description: 'a whole number of days above 0' }),
   REQUEST_TIMEOUT_SECONDS: Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'a whole number of seconds above 0' }),
   SMS_WEBHOOK_URL: { ...httpUrl, secret: true },
-  NODE_ENV: text,
+  DEMO_SEED: flag,
+  DEMO_PASSWORD: Type.String({ minLength: 1, description: 'a password', secret: true }),
+  FEED_CACHE_MS: Type.String({ pattern: '^[0-9]{1,5}$', description: 'milliseconds from 0 to 99999' }),
   MODE: words('api', 'mock'),
   API_BASE_URL: httpUrl,
   LOGIN_PATH: urlPath,
@@ -235,6 +253,9 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     tokenLifetimeMs: Number(env.TOKEN_LIFETIME_DAYS ?? 180) * DAY_MS,
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_SECONDS ?? 30) * 1000,
     smsWebhookUrl: env.SMS_WEBHOOK_URL,
-    production: env.NODE_ENV === 'production',
+    production: processEnv.NODE_ENV === 'production',
+    demoSeed: parseDemoSeed(env, processEnv.NODE_ENV),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    feedCacheMs: Number(env.FEED_CACHE_MS ?? 1000),
   };
 }

@@ -2,6 +2,7 @@ import type { RouteOptions } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { CodeSender } from './modules/codes/CodeSender.js';
+import type { ChatMessageEvent, ChatTypingEvent } from './modules/chats/events.js';
 
 /** Replaceable collaborators; tests pass their own. */
 export interface AppDeps {
@@ -19,6 +20,39 @@ export interface AppContext {
   database: Database;
   deps: AppDeps;
   now: () => number;
+  /** What modules announce for others to react to (push messages, notifications). */
+  events: AppEvents;
+}
+
+/** Every event a module may announce, by name. */
+export interface AppEventMap {
+  'chat.message': ChatMessageEvent;
+  'chat.typing': ChatTypingEvent;
+}
+
+/** In-process announcements; a listener's failure is reported and never reaches the announcer. */
+export class AppEvents {
+  private readonly listeners = new Map<keyof AppEventMap, Set<(payload: never) => void>>();
+
+  constructor(private readonly onListenerError: (err: unknown) => void = () => {}) {}
+
+  /** Returns the function that stops listening. */
+  on<K extends keyof AppEventMap>(name: K, listener: (payload: AppEventMap[K]) => void): () => void {
+    let set = this.listeners.get(name);
+    if (!set) this.listeners.set(name, (set = new Set()));
+    set.add(listener as (payload: never) => void);
+    return () => void set.delete(listener as (payload: never) => void);
+  }
+
+  emit<K extends keyof AppEventMap>(name: K, payload: AppEventMap[K]): void {
+    for (const listener of this.listeners.get(name) ?? []) {
+      try {
+        (listener as (p: AppEventMap[K]) => void)(payload);
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    }
+  }
 }
 
 declare module 'fastify' {

@@ -91,6 +91,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     RATE_LIMIT_PER_MINUTE: '100000',
     // Suites play many residents from one machine; each names its address as a proxy would.
     TRUST_PROXY: 'true',
+    // Suites start from an empty database; the demo seed test turns it on.
+    DEMO_SEED: 'off',
     ...options.env,
   };
   const config = loadConfig(env);

@@ -43,9 +43,9 @@ describe('API description', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps out only what is not JSON: the document itself, the client script and pages, stored pictures', () => {
+  it('keeps out only what is not JSON: the document itself, the live WebSocket, the client script and pages, stored pictures', () => {
     const kept = routes.filter(hidden).map((r) => r.url);
-    expect(kept.filter((url) => url.startsWith('/api/') && url !== '/api/openapi.json')).toEqual([]);
+    expect(kept.filter((url) => url.startsWith('/api/') && url !== '/api/openapi.json' && url !== '/api/live')).toEqual([]);
     expect(kept).toContain('/env.js');
   });
 

@@ -21,7 +21,8 @@ function freePort(): Promise<number> {
 
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'info', ...env },
+    // The demo neighbourhood has its own process test; here it would only slow the start.
+    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'info', DEMO_SEED: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

@@ -13,6 +13,45 @@ export interface Database {
   db: Kysely<DB>;
   engine: Engine;
   close(): Promise<void>;
+  /** The in-process PostgreSQL when the engine is PGlite; the live service listens on it for changes. */
+  pglite?: PGliteInstance;
+}
+
+type PGliteInstance = import('@electric-sql/pglite').PGlite;
+
+/**
+ * PGlite folders open in this process, shared by every app built on them: two instances on one folder
+ * would corrupt it, and a shared one lets two app instances meet in one database as two processes would.
+ */
+const openPglites = new Map<string, { pglite: Promise<PGliteInstance>; users: number }>();
+
+async function sharedPglite(dataDir: string | undefined): Promise<{ pglite: PGliteInstance; release: () => Promise<void> }> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const create = async () => {
+    if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+    const instance = new PGlite(dataDir, { parsers: { 20: (v: string) => Number(v) } });
+    await instance.waitReady;
+    return instance;
+  };
+  if (!dataDir) {
+    const pglite = await create();
+    return { pglite, release: () => pglite.close() };
+  }
+  const key = path.resolve(dataDir);
+  let entry = openPglites.get(key);
+  if (!entry) openPglites.set(key, (entry = { pglite: create(), users: 0 }));
+  entry.users += 1;
+  const shared = entry;
+  const pglite = await shared.pglite;
+  return {
+    pglite,
+    release: async () => {
+      shared.users -= 1;
+      if (shared.users > 0) return;
+      openPglites.delete(key);
+      await pglite.close();
+    },
+  };
 }
 
 /** How many distinct statements stay prepared; queries with lists of values vary their text. */
@@ -61,12 +100,10 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
       return { db, engine: 'postgres', close: () => db.destroy() };
     }
     case 'pglite': {
-      const { PGlite } = await import('@electric-sql/pglite');
-      if (target.dataDir) fs.mkdirSync(target.dataDir, { recursive: true });
-      const pglite = new PGlite(target.dataDir, { parsers: { 20: (v: string) => Number(v) } });
-      await pglite.waitReady;
+      const { pglite, release } = await sharedPglite(target.dataDir);
       const db = new Kysely<DB>({ dialect: new PGliteDialect({ pglite: pglite as never }) });
-      return { db, engine: 'postgres', close: () => db.destroy() };
+      // Not db.destroy(): it would close the PGlite instance under the other apps that share it.
+      return { db, engine: 'postgres', close: release, pglite };
     }
   }
 }

@@ -82,7 +82,7 @@ describeEachEngine('reference ids', (engine) => {
     expect(await migrations(again)).toEqual(migrated);
     await expectDocumentedScheme(again);
     // As after a crash between the seed and the record of the migration: the next start must cope.
-    await again.app.ctx.database.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0002_reference' as never).execute();
+    await again.app.ctx.database.db.deleteFrom('kysely_migration' as never).where('name' as never, '>=', '0002_reference' as never).execute();
     await again.close();
     const recovered = await start(engine, dataDir);
     expect(await fingerprint(recovered)).toEqual(fresh);

@@ -2,12 +2,16 @@ import type { Migration } from 'kysely/migration';
 import type { Engine } from '../database.js';
 import { accountsHardeningMigration, accountsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
+import { postsMigration } from '../../modules/posts/migration.js';
+import { chatsMigration } from '../../modules/chats/migration.js';
 
 /** The one migration set of both engines, applied in name order. Never rename or edit a released entry. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_accounts': accountsMigration(engine),
     '0002_reference': referenceMigration(engine),
-    '0003_accounts_hardening': accountsHardeningMigration(),
+    '0003_posts': postsMigration(engine),
+    '0004_chats': chatsMigration(engine),
+    '0005_accounts_hardening': accountsHardeningMigration(),
   };
 }

@@ -47,7 +47,11 @@ export async function ownMediaName(ctx: AppContext, address: string): Promise<st
 
 /** Decodes, checks and re-encodes a Base64 picture and stores it under a random name; 422 for bad pictures. */
 export async function storeBase64Image(ctx: AppContext, base64: string): Promise<string> {
-  const webp = await reencodeToWebp(decodeBase64Image(base64));
+  return storeWebp(ctx, await reencodeToWebp(decodeBase64Image(base64)));
+}
+
+/** Stores WebP bytes we made ourselves (never a client's) under a new random name. */
+export async function storeWebp(ctx: AppContext, webp: Buffer): Promise<string> {
   const dir = mediaDir(ctx);
   await fs.mkdir(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.webp`;

@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import type { PostRow } from './PostRepository.js';
+
+/** A feed page as every reader sees it: the rows without the reader's own like. */
+export type SharedPage = ReadonlyArray<Omit<PostRow, 'like_id'>>;
+
+const MAX_PAGES = 500;
+
+/**
+ * Feed pages kept for a moment. A neighbourhood's first page is asked for by each of its residents
+ * on every pull and scroll; reading it once a second instead of on every request takes the feed's
+ * heaviest query off SQLite's one thread. Any write through this process clears every page, so a
+ * resident sees his own post, like or comment at once; writes of other server processes show
+ * within `ttlMs`. Per process by design: nothing is shared, nothing needs to be kept consistent.
+ */
+export class FeedCache {
+  private readonly pages = new Map<string, { at: number; rows: SharedPage }>();
+  /** Moves on every clear: a page read before a write must not be kept after it. */
+  private generation = 0;
+
+  constructor(private readonly ttlMs: number) {}
+
+  get enabled(): boolean {
+    return this.ttlMs > 0;
+  }
+
+  get(key: string, now: number): SharedPage | undefined {
+    const hit = this.pages.get(key);
+    if (!hit) return undefined;
+    if (now - hit.at >= this.ttlMs || now < hit.at) {
+      this.pages.delete(key);
+      return undefined;
+    }
+    return hit.rows;
+  }
+
+  /** The mark to hand to `set` for a page about to be read. */
+  mark(): number {
+    return this.generation;
+  }
+
+  set(key: string, rows: SharedPage, now: number, mark: number): void {
+    if (!this.enabled || mark !== this.generation) return;
+    this.pages.delete(key);
+    if (this.pages.size >= MAX_PAGES) this.pages.delete(this.pages.keys().next().value!);
+    this.pages.set(key, { at: now, rows });
+  }
+
+  /** Something a page may show has changed. */
+  clear(): void {
+    this.generation++;
+    this.pages.clear();
+  }
+}
+
+const caches = new WeakMap<Kysely<DB>, FeedCache>();
+
+/** The one cache of a database's feed pages, shared by the posts and comments routes of an app. */
+export function feedCacheOf(db: Kysely<DB>, ttlMs: number): FeedCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new FeedCache(ttlMs);
+    caches.set(db, cache);
+  }
+  return cache;
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../src/testing.js';
+import { describeEachEngine } from '../helpers/engines.js';
+import { call } from '../accounts/helpers.js';
+import { createPost, PLACES, resident, search, type Place, type Resident } from './helpers.js';
+
+interface Written {
+  id: number;
+  place: Place;
+  interests: number[];
+}
+
+/** Interests of the fixture posts, in the order they are written (post i gets entry i mod length). */
+const INTEREST_CYCLE = [[1], [2, 3], [3], [4, 1], [5], [3, 5], [2]];
+
+describeEachEngine('feed search', (engine) => {
+  let server: TestServer;
+  let reader: Resident;
+  const written: Written[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine });
+    const authors: Array<[Resident, Place]> = [
+      [await resident(server, PLACES.caferaga, 'Ayşe'), PLACES.caferaga],
+      [await resident(server, PLACES.fenerbahce, 'Fatma'), PLACES.fenerbahce],
+      [await resident(server, PLACES.kuzguncuk, 'Kemal'), PLACES.kuzguncuk],
+    ];
+    reader = await resident(server, PLACES.caferaga, 'Okur');
+    for (let i = 0; i < 26; i++) {
+      const [author, place] = authors[i % 3 === 0 ? 0 : i % 5 === 0 ? 2 : 1]!;
+      const interests = INTEREST_CYCLE[i % INTEREST_CYCLE.length]!;
+      const post = await createPost(server, author, { content: `Gönderi ${i}`, interests });
+      written.push({ id: post.id, place, interests });
+    }
+  });
+  afterAll(async () => server.close());
+
+  /** What the feed should list for a filter: matching posts, newest first. */
+  function expected(filter: { neighborhood_id?: number; district_id?: number; city_id?: number; interests?: number[] }): number[] {
+    return written
+      .filter((w) => filter.neighborhood_id === undefined || w.place.neighborhoodId === filter.neighborhood_id)
+      .filter((w) => filter.district_id === undefined || w.place.districtId === filter.district_id)
+      .filter((w) => filter.city_id === undefined || w.place.cityId === filter.city_id)
+      .filter((w) => !filter.interests?.length || w.interests.some((i) => filter.interests!.includes(i)))
+      .map((w) => w.id)
+      .sort((a, b) => b - a);
+  }
+
+  /** Reads every page of a filter, checking the paging fields on the way. */
+  async function allPages(filter: Record<string, unknown>, perPage = 10): Promise<number[]> {
+    const ids: number[] = [];
+    for (let page = 1; page < 20; page++) {
+      const res = await search(server, reader, { ...filter, page, per_page: perPage });
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body.current_page).toBe(page);
+      expect(res.body.data.length).toBeLessThanOrEqual(perPage);
+      ids.push(...res.body.data.map((p: { id: number }) => p.id));
+      if (res.body.last_page <= page) {
+        // The page that says it is the last really is.
+        const next = await search(server, reader, { ...filter, page: page + 1, per_page: perPage });
+        expect(next.body.data).toEqual([]);
+        return ids;
+      }
+      expect(res.body.data).toHaveLength(perPage);
+    }
+    throw new Error('paging did not end');
+  }
+
+  it.each([
+    ['no filter', {}],
+    ['the neighbourhood', { neighborhood_id: PLACES.caferaga.neighborhoodId }],
+    ['the district', { district_id: PLACES.caferaga.districtId }],
+    ['the city', { city_id: 34 }],
+    ['another city', { city_id: 6 }],
+    ['one interest', { interests: [3] }],
+    ['any of two interests', { interests: [1, 3] }],
+    ['an interest nobody wrote about', { interests: [19] }],
+    ['the neighbourhood and an interest', { neighborhood_id: PLACES.caferaga.neighborhoodId, interests: [2] }],
+    ['the district and two interests', { district_id: PLACES.fenerbahce.districtId, interests: [1, 4] }],
+    ['the city and three interests', { city_id: 34, interests: [5, 2, 4] }],
+    ['the other district and an interest', { district_id: PLACES.kuzguncuk.districtId, interests: [3, 5] }],
+  ])('by %s: every matching post once, newest first, page by page', async (_name, filter) => {
+    const want = expected(filter);
+    expect(await allPages(filter)).toEqual(want);
+    expect(await allPages(filter, 3)).toEqual(want);
+  });
+
+  it('treats null keys and a missing body as no filter', async () => {
+    const all = expected({}).slice(0, 10);
+    const nulls = await search(server, reader, { neighborhood_id: null, district_id: null, city_id: null, interests: null });
+    expect(nulls.body.data.map((p: { id: number }) => p.id)).toEqual(all);
+    const bare = await call(server, 'POST', '/api/posts/search', { token: reader.token });
+    expect(bare.status).toBe(200);
+    expect(bare.body.data.map((p: { id: number }) => p.id)).toEqual(all);
+    expect(bare.body.last_page).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a page below 1', { page: 0 }],
+    ['a text for an id', { district_id: 'Kadıköy' }],
+    ['an interest list of texts', { interests: ['sports'] }],
+    ['an oversized page', { per_page: 1000 }],
+  ])('refuses %s with 400', async (_name, body) => {
+    const res = await search(server, reader, body);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  it("marks the reader's own likes in every post of the feed, and only his", async () => {
+    const liked = expected({}).filter((_, i) => i % 4 === 1);
+    for (const id of liked) expect((await call(server, 'POST', `/api/posts/${id}/like`, { token: reader.token })).status).toBe(200);
+    const flags = new Map<number, boolean>();
+    for (let page = 1; page <= 3; page++) {
+      const res = await search(server, reader, { page });
+      for (const p of res.body.data) flags.set(p.id, p.isLiked);
+    }
+    expect([...flags].filter(([, isLiked]) => isLiked).map(([id]) => id).sort()).toEqual([...liked].sort());
+    const other = await resident(server, PLACES.caferaga, 'Başka');
+    const seenByOther = await search(server, other, {});
+    expect(seenByOther.body.data.some((p: { isLiked: boolean }) => p.isLiked)).toBe(false);
+
+    // Liked posts: the reader's, most recently liked first, each marked as liked.
+    const likedList = await call(server, 'GET', '/api/posts/liked?page=1&per_page=20', { token: reader.token });
+    expect(likedList.status).toBe(200);
+    expect(likedList.body.data.data.map((p: { id: number }) => p.id)).toEqual([...liked].reverse());
+    expect(likedList.body.data.data.every((p: { isLiked: boolean }) => p.isLiked)).toBe(true);
+  });
+
+  it("lists one's own posts newest first under data.data, paged", async () => {
+    const author = await resident(server, PLACES.kuzguncuk, 'Yazar');
+    const mine: number[] = [];
+    for (let i = 0; i < 3; i++) mine.unshift((await createPost(server, author, { content: `Benim ${i}` })).id);
+    const first = await call(server, 'GET', '/api/posts/my-posts?page=1&per_page=2', { token: author.token });
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({ current_page: 1, last_page: 2, per_page: 2 });
+    const second = await call(server, 'GET', '/api/posts/my-posts?page=2&per_page=2', { token: author.token });
+    expect(second.body.data).toMatchObject({ current_page: 2, last_page: 2 });
+    expect([...first.body.data.data, ...second.body.data.data].map((p: { id: number }) => p.id)).toEqual(mine);
+    const nothing = await call(server, 'GET', '/api/posts/my-posts', { token: reader.token });
+    expect(nothing.body.data.data).toEqual([]);
+  });
+});
