@@ -22,7 +22,8 @@ export function contentSecurityPolicy(config: ServerConfig) {
   const https = config.publicUrl.startsWith('https://');
   const api = origin(config.clientEnv.API_BASE_URL);
   const ownPictures = origin(config.publicUrl);
-  const connect = ["'self'", ...(api ? [api, api.replace(/^http/, 'ws')] : [])];
+  // blob: and data: are the picked pictures the client reads back before encoding them.
+  const connect = ["'self'", 'blob:', 'data:', ...(api ? [api, api.replace(/^http/, 'ws')] : [])];
   // Cloud Firestore and Cloud Messaging, only for a deployment that uses them.
   if (config.clientEnv.FIREBASE_PROJECT_ID) {
     connect.push('https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com');
