@@ -4,10 +4,10 @@
  */
 
 /** Shortest password any account flow accepts, counted as typed. */
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 
-/** The registration form asks a new account for more than the floor every other flow keeps. */
-export const MIN_REGISTRATION_PASSWORD_LENGTH = 8;
+/** The registration form's floor: the same as every other flow's. */
+export const MIN_REGISTRATION_PASSWORD_LENGTH = MIN_PASSWORD_LENGTH;
 
 /** Country code of every phone number the client accepts. */
 export const PHONE_COUNTRY_CODE = '+90';

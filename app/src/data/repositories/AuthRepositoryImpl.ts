@@ -1,3 +1,4 @@
+import { PhoneRules } from '../../core/utils/PhoneRules';
 import { AppError } from '../../core/errors/AppError';
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
 import { t } from '../../core/i18n/i18n';
@@ -78,7 +79,16 @@ export function normalizeImageUrl(value: unknown): unknown {
 }
 
 /** The account repository: server answers to entities, the session in the local store. */
+/** E-mail addresses in any letter case and phones in any spelling name the same ticket. */
+function ticketKey(identifier: string): string {
+  const text = identifier.trim().toLowerCase();
+  return text.includes('@') ? text : PhoneRules.toApi(text);
+}
+
 export class AuthRepositoryImpl implements AuthRepository {
+  /** The ticket of each identifier whose code this device confirmed; the sign-up hands it back. */
+  private readonly tickets = new Map<string, string>();
+
   constructor(
     private readonly mockDataSource: MockAuthDataSource,
     private readonly apiDataSource: ApiAuthDataSource,
@@ -117,6 +127,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         bio: params.bio,
         interests: params.interests,
         roles: params.roles,
+        ticket: this._ticketFor(params.email) ?? this._ticketFor(params.phone),
       });
       debugLog(`[AuthRepositoryImpl._apiRegister] response type=${typeName(body)} keys=${keysText(body)}`);
       debugLog(`[AuthRepositoryImpl._apiRegister] user field type=${typeName(body.user)}`);
@@ -192,11 +203,18 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async verifyCode(params: { code: string; identifier: string }): Promise<string> {
     const body = await this.apiDataSource.verifyCode(params);
-    if (body.verified === true) return t('msg_code_verified');
+    if (body.verified === true) {
+      if (typeof body.ticket === 'string') this.tickets.set(ticketKey(params.identifier), body.ticket);
+      return t('msg_code_verified');
+    }
     if (body.message === undefined || body.message === null) throw AppError.invalidCode();
     const message = String(body.message).toLowerCase();
     if (message.includes('expired') || message.includes('süresi dolmuş')) throw AppError.codeExpired();
     throw AppError.invalidCode();
+  }
+
+  private _ticketFor(identifier: string | undefined): string | undefined {
+    return identifier ? this.tickets.get(ticketKey(identifier)) : undefined;
   }
 
   async setNewPassword(params: { code: string; emailOrPhone: string; newPassword: string }): Promise<string> {
@@ -243,6 +261,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       avatarBase64,
       coverBase64,
       token,
+      ...(params.code !== undefined ? { code: params.code } : {}),
+      ...(params.currentPassword !== undefined ? { currentPassword: params.currentPassword } : {}),
     });
     const user = isJsonObject(body.user) ? body.user : undefined;
     debugLog(`[AuthRepositoryImpl._apiUpdateProfile] response keys: ${keysText(body)}`);

@@ -33,17 +33,23 @@ async function askCode(identifier: string): Promise<number> {
 }
 
 describe('the client and the server agree on the input rules', () => {
+  // Not a run of one letter: the server also refuses passwords that are guessed first.
+  const unusual = (length: number) => 'kq7Zp2wRt9Lm4Vx8'.slice(0, length);
+
   it('on the shortest password: the client floor is the server floor', async () => {
-    expect(isPasswordLongEnough('x'.repeat(MIN_PASSWORD_LENGTH))).toBe(true);
-    expect(isPasswordLongEnough('x'.repeat(MIN_PASSWORD_LENGTH - 1))).toBe(false);
-    await expect(seedAccount(server, 'x'.repeat(MIN_PASSWORD_LENGTH))).resolves.toMatchObject({
-      id: expect.any(Number),
-    });
-    await expect(seedAccount(server, 'y'.repeat(MIN_PASSWORD_LENGTH - 1))).rejects.toThrow(/answered 422/);
+    expect(isPasswordLongEnough(unusual(MIN_PASSWORD_LENGTH))).toBe(true);
+    expect(isPasswordLongEnough(unusual(MIN_PASSWORD_LENGTH - 1))).toBe(false);
+    await expect(seedAccount(server, unusual(MIN_PASSWORD_LENGTH))).resolves.toMatchObject({ id: expect.any(Number) });
+    await expect(seedAccount(server, unusual(MIN_PASSWORD_LENGTH - 1))).rejects.toThrow(/answered 422/);
+  });
+
+  it.each(['password1', '12345678', 'qwertyuiop'])('refuses the common password %s with a message the client shows', async (common) => {
+    expect(isPasswordLongEnough(common)).toBe(true);
+    await expect(seedAccount(server, common)).rejects.toThrow(/422.*too common/);
   });
 
   it('counts a password as typed, so spaces count on both sides', async () => {
-    const spaced = ` ${'z'.repeat(MIN_PASSWORD_LENGTH - 2)} `;
+    const spaced = ` ${unusual(MIN_PASSWORD_LENGTH - 2)} `;
     expect(isPasswordLongEnough(spaced)).toBe(true);
     await expect(seedAccount(server, spaced)).resolves.toMatchObject({ password: spaced });
   });

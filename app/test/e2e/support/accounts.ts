@@ -66,6 +66,7 @@ export async function createAccount(server: TestServer, options: { email?: strin
     email,
     password,
     password_confirmation: password,
+    ticket: verified.body.ticket,
   });
   if (registered.status !== 201) throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   // The server holds a second code for the same address for a minute; tests that go on to ask for one must not wait.

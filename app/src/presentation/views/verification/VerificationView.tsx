@@ -24,6 +24,8 @@ export interface VerificationViewProps {
   title: string;
   subtitle: string;
   showBackButton?: boolean;
+  /** What the back arrow does; by default it closes the screen. */
+  onBack?: () => void;
   /** Checks the code; resolving with false marks the boxes as wrong until the next entry. */
   onVerify: (code: string, emailOrPhone: string | undefined) => Promise<boolean | void>;
   /** Where the code went, when `emailOrPhone` is not handed to `onVerify` (sign-up keeps it in its state). */
@@ -60,6 +62,7 @@ export function VerificationView({
   title,
   subtitle,
   showBackButton = false,
+  onBack,
   onVerify,
   sentTo,
   onResend,
@@ -101,7 +104,7 @@ export function VerificationView({
   const IdentifierIcon = identifier.includes('@') ? AlternateEmailRounded : PhoneIphoneRounded;
 
   return (
-    <AuthScaffold onBack={showBackButton ? () => AppRouter.popOr('/login') : undefined}>
+    <AuthScaffold onBack={showBackButton ? (onBack ?? (() => AppRouter.popOr('/login'))) : undefined}>
       <AuthFlowHeader icon={VerifiedUserRounded} title={title} subtitle={subtitle} />
       {identifier !== '' ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, mt: -1, minWidth: 0 }}>
