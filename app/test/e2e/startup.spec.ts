@@ -11,11 +11,29 @@ test('opening / lands on the splash route with the app title', async ({ page }) 
   await screenshot(page, 'startup-splash');
 });
 
+test("the page's own inline scripts run under the server's content security policy", async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
+  const ran = await page.evaluate(() => ({
+    language: (window as unknown as { __ARDENA_START_LANGUAGE__?: string }).__ARDENA_START_LANGUAGE__,
+    splashMark: performance.getEntriesByName('ardena:splash-shown').length,
+  }));
+  expect(ran).toEqual({ language: 'tr', splashMark: 1 });
+  expect(refused).toEqual([]);
+});
+
 test('the JavaScript loaded before the splash shows stays within the budget', async ({ page }) => {
   const gzipped = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    gzipped.set(response.url(), response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length));
+    gzipped.set(
+      response.url(),
+      response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length),
+    );
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
@@ -35,7 +53,9 @@ test('the JavaScript loaded before the splash shows stays within the budget', as
   expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 
-test('the first screen loads the production build of the router, without its development warnings', async ({ page }) => {
+test('the first screen loads the production build of the router, without its development warnings', async ({
+  page,
+}) => {
   const bodies: Array<Promise<string>> = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') bodies.push(response.text());

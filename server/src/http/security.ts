@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { ServerConfig } from '../config.js';
@@ -17,7 +20,29 @@ function origin(url: string | undefined): string | null {
   }
 }
 
-/** The page's policy: scripts only from our own origin; MUI's inline styles are the one allowance. */
+/**
+ * The hashes of the page's own inline scripts (the start language and the splash marks, which must run before
+ * any file arrives). Allowing exactly these keeps every other inline script, an injected one included, refused.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const [, attributes = '', body = ''] = match;
+    if (/\ssrc\s*=/i.test(attributes) || body.trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+function builtPageScriptHashes(clientDir: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'));
+  } catch {
+    return []; // no built client: only the API is served
+  }
+}
+
+/** The page's policy: scripts only from our own origin and the page's own inline scripts; MUI's inline styles are the one allowance. */
 export function contentSecurityPolicy(config: ServerConfig) {
   const https = config.publicUrl.startsWith('https://');
   const api = origin(config.clientEnv.API_BASE_URL);
@@ -32,7 +57,7 @@ export function contentSecurityPolicy(config: ServerConfig) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...builtPageScriptHashes(config.clientDir)],
       styleSrc: ["'self'", "'unsafe-inline'"],
       // Pictures may come from our media host, the letter-avatar service, or local previews.
       imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...(ownPictures ? [ownPictures] : [])],
@@ -53,7 +78,11 @@ export function contentSecurityPolicy(config: ServerConfig) {
  * Safe headers on every reply, `Cache-Control: no-store` on API replies that do not set their own
  * (they carry tokens and personal data), and CORS only for the listed origins.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig, accountPaths: readonly string[]) {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+  accountPaths: readonly string[],
+) {
   const https = config.publicUrl.startsWith('https://');
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),
@@ -66,7 +95,10 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('cache-control') && (isApiRoute(request.routeOptions.url, accountPaths) || request.url.startsWith('/api/'))) {
+    if (
+      !reply.hasHeader('cache-control') &&
+      (isApiRoute(request.routeOptions.url, accountPaths) || request.url.startsWith('/api/'))
+    ) {
       reply.header('cache-control', 'no-store');
     }
     return payload;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,10 @@ function directives(csp: string | null): Map<string, string> {
   return out;
 }
 
+/** The page's own inline script: allowed by its hash, so any other inline script stays refused. */
+const PAGE_SCRIPT = "window.__start = 'tr';";
+const PAGE_SCRIPT_HASH = `'sha256-${crypto.createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
+
 describeEachEngine('security headers', (engine) => {
   let server: TestServer;
   let clientDir: string;
@@ -24,11 +29,16 @@ describeEachEngine('security headers', (engine) => {
 
   beforeAll(async () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-client-'));
-    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Ardena</title>');
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><title>Ardena</title><script>${PAGE_SCRIPT}</script><script defer src="/env.js"></script>`,
+    );
     server = await startTestServer({ engine, env: { CLIENT_DIR: clientDir } });
     const signedUp = await registerUser(server);
     token = signedUp.token;
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
     const res = await call(server, 'PUT', '/api/profile', { token, body: { avatarUrl: png.toString('base64') } });
     expect(res.status, JSON.stringify(res.body)).toBe(200);
     mediaPath = new URL(res.body.user.avatarUrl as string).pathname;
@@ -49,7 +59,7 @@ describeEachEngine('security headers', (engine) => {
     const res = await get(target(), 'auth' in options ? { authorization: `Bearer ${token}` } : {});
     expect(res.status).toBeLessThan(500);
     const csp = directives(res.headers.get('content-security-policy'));
-    expect(csp.get('script-src')).toBe("'self'");
+    expect(csp.get('script-src')).toBe(`'self' ${PAGE_SCRIPT_HASH}`);
     expect(csp.get('default-src')).toBe("'self'");
     expect(csp.get('frame-ancestors')).toBe("'none'");
     expect(csp.get('object-src')).toBe("'none'");
@@ -61,7 +71,9 @@ describeEachEngine('security headers', (engine) => {
 
   it('never lets a reply with a token or personal data be stored, but keeps pictures cacheable', async () => {
     expect((await get('/api/me', { authorization: `Bearer ${token}` })).headers.get('cache-control')).toBe('no-store');
-    const login = await call(server, 'POST', '/api/login', { body: { login: 'x@example.com', password: 'wrong-password' } });
+    const login = await call(server, 'POST', '/api/login', {
+      body: { login: 'x@example.com', password: 'wrong-password' },
+    });
     expect(login.headers.get('cache-control')).toBe('no-store');
     expect((await get(mediaPath)).headers.get('cache-control')).toMatch(/immutable/);
   });
@@ -88,7 +100,10 @@ describeEachEngine('security headers', (engine) => {
 
 describeEachEngine('security headers over https', (engine) => {
   it('sends HSTS and a closed CORS when PUBLIC_URL is https and CORS_ORIGINS is none', async () => {
-    const server = await startTestServer({ engine, env: { PUBLIC_URL: 'https://ardena.example', CORS_ORIGINS: 'none' } });
+    const server = await startTestServer({
+      engine,
+      env: { PUBLIC_URL: 'https://ardena.example', CORS_ORIGINS: 'none' },
+    });
     try {
       const res = await fetch(`${server.url}/api/health`, { headers: { origin: 'capacitor://localhost' } });
       expect(res.headers.get('strict-transport-security')).toMatch(/max-age=31536000/);
