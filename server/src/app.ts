@@ -20,6 +20,7 @@ import { commentsRoutes } from './modules/comments/routes.js';
 import { demoSeed } from './modules/demo/plugin.js';
 import { chatsRoutes } from './modules/chats/routes.js';
 import { liveRoutes } from './modules/live/routes.js';
+import { notificationsRoutes } from './modules/notifications/routes.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -96,6 +97,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(demoSeed);
   await app.register(chatsRoutes);
   await app.register(liveRoutes);
+  await app.register(notificationsRoutes);
   await app.register(clientRoutes);
   return app;
 }
