@@ -22,6 +22,7 @@ import { chatsRoutes } from './modules/chats/routes.js';
 import { liveRoutes } from './modules/live/routes.js';
 import { notificationsRoutes } from './modules/notifications/routes.js';
 import { pushPlugin } from './modules/push/plugin.js';
+import { sosRoutes } from './modules/sos/routes.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -100,6 +101,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(chatsRoutes);
   await app.register(liveRoutes);
   await app.register(notificationsRoutes);
+  await app.register(sosRoutes);
   await app.register(clientRoutes);
   return app;
 }

@@ -201,7 +201,8 @@ export class NotificationRepository {
         pending.map((p) => p.id),
       )
       .execute();
-    return rows.filter((r) => pending.some((p) => p.id === r.id && p.userId === r.user_id && p.createdAt === r.created_at));
+    const byId = new Map(pending.map((p) => [p.id, p]));
+    return rows.filter((r) => byId.get(r.id)?.userId === r.user_id && byId.get(r.id)?.createdAt === r.created_at);
   }
 
   /** False when the user has no such notification. */

@@ -12,4 +12,6 @@ export async function createSosTables(db: Kysely<any>, engine: Engine): Promise<
     .execute();
   // The rate limit looks up the sender's newest alert.
   await db.schema.createIndex('sos_alerts_user_newest').ifNotExists().on('sos_alerts').columns(['user_id', 'created_at']).execute();
+  // The alert goes to everyone of one neighbourhood.
+  await db.schema.createIndex('users_neighborhood').ifNotExists().on('users').column('neighborhood_id').execute();
 }
