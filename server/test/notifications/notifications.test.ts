@@ -124,6 +124,33 @@ describeEachEngine('notifications', (engine) => {
     expectRefusal(await call(server, 'DELETE', `/api/notifications/${ids[1]}`, { token: reader.token }), 404);
   });
 
+  it('a new message notifies the receiver once per conversation until he reads it', async () => {
+    const sender = await resident(server, PLACES.kuzguncuk, 'Ali');
+    const receiver = await resident(server, PLACES.kuzguncuk, 'Ece');
+    const key = `${Math.min(sender.id, receiver.id)}_${Math.max(sender.id, receiver.id)}`;
+    const send = async (from: Resident, text: string) => {
+      const res = await call(server, 'POST', `/api/chats/${key}/messages`, { token: from.token, body: { text } });
+      expect(res.status).toBe(201);
+      return res.body.message.id as number;
+    };
+    const messages = async (who: Resident) => (await list(server, who)).data.filter((n: any) => n.type === 'message');
+
+    await send(sender, 'Merhaba');
+    const second = await send(sender, 'Yarın müsait misin?');
+    const [entry] = await messages(receiver);
+    expect(await messages(receiver)).toHaveLength(1);
+    expect(entry).toMatchObject({ actor: { id: sender.id }, chat: { id: key, messageId: second, lastMessage: 'Yarın müsait misin?' }, link: `/chat/${key}`, post: null, postId: null });
+    // One's own messages tell oneself nothing.
+    expect(await messages(sender)).toEqual([]);
+
+    await call(server, 'POST', `/api/notifications/${entry.id}/read`, { token: receiver.token });
+    await send(sender, 'Haber bekliyorum');
+    expect((await messages(receiver)).map((n: any) => [n.chat.lastMessage, n.isRead])).toEqual([
+      ['Haber bekliyorum', false],
+      ['Yarın müsait misin?', true],
+    ]);
+  });
+
   it('refuses without a sign-in and with a malformed id', async () => {
     expectRefusal(await call(server, 'GET', '/api/notifications'), 401);
     expectRefusal(await call(server, 'PATCH', '/api/notifications/mark-all-read'), 401);
