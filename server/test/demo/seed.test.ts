@@ -19,8 +19,9 @@ describeEachEngine('demo neighbourhood', (engine) => {
     const started = performance.now();
     server = await startTestServer({ engine, env: { DEMO_SEED: 'on' } });
     seededInMs = performance.now() - started;
-  }, 60_000);
-  afterAll(async () => server?.close());
+    // Generous: on a machine busy with other suites, drawing the pictures waits for CPU.
+  }, 120_000);
+  afterAll(async () => server?.close(), 60_000);
 
   const db = () => server.app.ctx.database.db;
 

@@ -29,3 +29,6 @@ export const CODE_MAX_DIGITS = 6;
 export function isPasswordLongEnough(password: string, minimum: number = MIN_PASSWORD_LENGTH): boolean {
   return password.length >= minimum;
 }
+
+/** How long the server holds a new code back after one was sent to the same address. */
+export const CODE_RESEND_HOLD_MS = 60_000;

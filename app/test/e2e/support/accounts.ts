@@ -72,3 +72,10 @@ export async function createAccount(server: TestServer, options: { email?: strin
   server.clock.advance(61_000);
   return { email, password, token: registered.body.token, user: registered.body.user };
 }
+
+/** Signs in through the sign-in screen the page is on. */
+export async function signInOnScreen(page: import('@playwright/test').Page, account: TestAccount): Promise<void> {
+  await page.locator('#login-identifier').fill(account.email);
+  await page.locator('#login-password').fill(account.password);
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
+}

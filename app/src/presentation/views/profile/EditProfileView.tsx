@@ -126,7 +126,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
           <IconButton
             aria-label={accessibleText(t, language, 'a11y_back')}
             onClick={() => AppRouter.popOr(isRegistration ? '/login' : '/home')}
-            sx={{ color: roleVar('onSurface') }}
+            sx={{ width: 48, height: 48, color: roleVar('onSurface') }}
           >
             <ArrowBackRounded />
           </IconButton>
