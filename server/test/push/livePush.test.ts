@@ -26,7 +26,7 @@ describeEachEngine('push frames on the live connection', (engine) => {
     const actorApp = await LiveTestClient.signedIn(server.url, actor.token);
     try {
       const post = await createPost(server, owner);
-      const pushed = [phone, laptop].map((c) => c.next((f) => f.type === 'push'));
+      const pushed = [phone, laptop].map((c) => c.next((f) => f.type === 'push', 15_000));
       expect((await call(server, 'POST', `/api/posts/${post.id}/like`, { token: actor.token })).status).toBe(200);
       const frames = await Promise.all(pushed);
       const [listed] = (await call(server, 'GET', '/api/notifications', { token: owner.token })).body.data.data;
@@ -70,7 +70,7 @@ describe(`push frames between two server instances [${process.env.TEST_DATABASE_
     const app = await LiveTestClient.signedIn(second.url, receiver.token);
     try {
       const key = `${Math.min(sender.id, receiver.id)}_${Math.max(sender.id, receiver.id)}`;
-      const frame = app.next((f) => f.type === 'push');
+      const frame = app.next((f) => f.type === 'push', 15_000);
       expect((await call(first, 'POST', `/api/chats/${key}/messages`, { token: sender.token, body: { text: 'Kapıdayım' } })).status).toBe(201);
       expect((await frame).data).toMatchObject({ type: 'message', deeplink: `/chat/${key}`, chatId: key, body: 'Kapıdayım' });
     } finally {

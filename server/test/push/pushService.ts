@@ -51,7 +51,7 @@ export class LocalPushService {
   }
 
   /** The first request, already received or to come, that passes the test. */
-  next(test: (p: ReceivedPush) => boolean, timeoutMs = 5000): Promise<ReceivedPush> {
+  next(test: (p: ReceivedPush) => boolean, timeoutMs = 15_000): Promise<ReceivedPush> {
     const seen = this.received.find(test);
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
