@@ -22,6 +22,9 @@ import { commentsRoutes } from './modules/comments/routes.js';
 import { demoSeed } from './modules/demo/plugin.js';
 import { chatsRoutes } from './modules/chats/routes.js';
 import { liveRoutes } from './modules/live/routes.js';
+import { notificationsRoutes } from './modules/notifications/routes.js';
+import { pushPlugin } from './modules/push/plugin.js';
+import { sosRoutes } from './modules/sos/routes.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -104,6 +107,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   // Frames above 64 KB get an error frame; far larger ones are cut off before they are buffered.
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
   await app.register(authPlugin);
+  await app.register(pushPlugin);
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
   await app.register(mediaRoutes);
@@ -113,6 +117,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(demoSeed);
   await app.register(chatsRoutes);
   await app.register(liveRoutes);
+  await app.register(notificationsRoutes);
+  await app.register(sosRoutes);
   await app.register(clientRoutes);
   return app;
 }
