@@ -77,3 +77,26 @@ test('a path id that is no user id shows the own profile without a top bar', asy
   await expect(page.getByRole('tab', { name: 'Beğenilenler' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Keşfet' })).toBeVisible();
 });
+
+test('an about text of three lines shows two until "see more", all three until "see less"', async ({ page, server }) => {
+  const deniz = await resident(server, PLACES.caferaga, 'Deniz');
+  const bio = 'Moda’da on yıldır oturuyorum, sahil temizliğine katılıyorum.\nHafta sonları çocuklara satranç öğretiyorum.\nKomşularla kitap değiş tokuşu yapmayı seviyorum.';
+  const updated = await api(server, 'PUT', '/api/profile', { bio }, deniz.token);
+  expect(updated.status, JSON.stringify(updated.json)).toBe(200);
+
+  await signIn(page, deniz);
+  await page.goto(`/profile/${deniz.id}`);
+  const text = page.getByTestId('profile-bio');
+  await expect(text).toHaveText(bio);
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const collapsed = await text.evaluate((el) => el.getBoundingClientRect().height);
+  expect(Math.round(collapsed / lineHeight)).toBe(2);
+
+  await page.getByRole('button', { name: 'Devamını gör' }).tap();
+  await expect(page.getByRole('button', { name: 'Daha az göster' })).toBeVisible();
+  await expect.poll(() => text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))).toBeGreaterThanOrEqual(3);
+
+  await page.getByRole('button', { name: 'Daha az göster' }).tap();
+  await expect.poll(() => text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))).toBe(2);
+  await expect(page.getByRole('button', { name: 'Devamını gör' })).toBeVisible();
+});
