@@ -51,6 +51,11 @@ test('another resident from a post: header from the feed, his posts, the message
   await screenshot(page, 'profile-other');
   await expectNoSeriousViolations(page, 'another resident');
 
+  // The liked tab of her profile lists what the signed-in resident likes: nothing yet.
+  await page.getByRole('tab', { name: 'Beğenilenler' }).tap();
+  await expect(page.getByRole('button', { name: 'Keşfet' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Gönderiler' }).tap();
+
   // Without a share sheet the text goes to the clipboard.
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
