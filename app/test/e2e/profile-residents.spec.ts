@@ -77,6 +77,13 @@ test('a path id that is no user id shows the own profile without a top bar', asy
     await expect(page.getByRole('heading', { name: 'Deniz A.' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Geri' })).toHaveCount(0);
   }
+  // A neighbour who never wrote a post is still shown by name, from the server.
+  const mert = await resident(server, PLACES.kuzguncuk, 'Mert');
+  await page.goto(`/profile/${mert.id}`);
+  await expect(page.getByRole('heading', { name: 'Mert A.' })).toBeVisible();
+  await expect(page.getByText('Kuzguncuk').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mesaj gönder' })).toBeVisible();
+
   // The side menu's liked-posts entry: an empty liked tab invites to explore.
   await page.goto(`/profile/${deniz.id}?tab=liked`);
   await expect(page.getByRole('tab', { name: 'Beğenilenler' })).toHaveAttribute('aria-selected', 'true');

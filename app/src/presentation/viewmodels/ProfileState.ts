@@ -14,20 +14,20 @@ export const IDLE: PostsLoad = { status: 'idle' };
 export interface ProfileStateFields {
   ownPosts: PostsLoad;
   likedPosts: PostsLoad;
-  /** The demonstration account shown, once looked up; null when the directory has none with that id. */
-  demoUser: UserEntity | null | undefined;
+  /** Another resident's account once looked up (demonstration directory or server); null when neither knows him. */
+  account: UserEntity | null | undefined;
 }
 
 /** What one opening of the profile screen has loaded. */
 export class ProfileState implements ProfileStateFields {
   readonly ownPosts: PostsLoad;
   readonly likedPosts: PostsLoad;
-  readonly demoUser: UserEntity | null | undefined;
+  readonly account: UserEntity | null | undefined;
 
   constructor(fields: Partial<ProfileStateFields> = {}) {
     this.ownPosts = fields.ownPosts ?? IDLE;
     this.likedPosts = fields.likedPosts ?? IDLE;
-    this.demoUser = fields.demoUser;
+    this.account = fields.account;
   }
 
   copyWith(changes: Partial<ProfileStateFields>): ProfileState {

@@ -8,6 +8,8 @@ export interface ProfileDeps {
   getLikedPosts: () => Promise<PostEntity[]>;
   /** Present only in the demonstration mode. */
   findDemoUser?: (id: number) => Promise<UserEntity | null>;
+  /** Another resident's public profile from the server. */
+  findUser?: (id: number) => Promise<UserEntity | null>;
 }
 
 /** One opening of a profile: the own posts asked once, the liked posts asked anew at every visit of their tab. */
@@ -41,16 +43,21 @@ export class ProfileViewModel extends StateNotifier<ProfileState> {
     }
   }
 
-  async loadDemoUser(id: number): Promise<void> {
-    if (!this.deps.findDemoUser) {
-      this.setState(this.state.copyWith({ demoUser: null }));
-      return;
+  /** The demonstration account with that id, else the server's public profile; null when neither knows him. */
+  async loadAccount(id: number): Promise<void> {
+    for (const find of [this.deps.findDemoUser, this.deps.findUser]) {
+      if (!find) continue;
+      try {
+        const found = await find(id);
+        if (found) {
+          this.setState(this.state.copyWith({ account: found }));
+          return;
+        }
+      } catch {
+        // The feed's view of him is still there to show.
+      }
     }
-    try {
-      this.setState(this.state.copyWith({ demoUser: await this.deps.findDemoUser(id) }));
-    } catch {
-      this.setState(this.state.copyWith({ demoUser: null }));
-    }
+    this.setState(this.state.copyWith({ account: null }));
   }
 }
 
@@ -68,9 +75,9 @@ type Translate = (key: string) => string;
 
 const toHttp = (url: string | undefined) => (url ? url.replace('https://', 'http://') : '');
 
-/** The header of the own profile, of a demonstration account, or of another resident as the feed knows him. */
+/** The header of the own profile, of a known account (demonstration or server), or of another resident as the feed knows him. */
 export function profileHeaderValues(
-  input: { own: UserEntity | undefined; isOwn: boolean; demoUser: UserEntity | null | undefined; userId: number; feed: readonly PostEntity[] },
+  input: { own: UserEntity | undefined; isOwn: boolean; account: UserEntity | null | undefined; userId: number; feed: readonly PostEntity[] },
   t: Translate,
 ): ProfileHeaderValues {
   if (input.isOwn) {
@@ -84,7 +91,7 @@ export function profileHeaderValues(
       coverUrl: toHttp(user?.coverUrl),
     };
   }
-  const demo = input.demoUser;
+  const demo = input.account;
   if (demo) {
     return {
       name: demo.displayName,

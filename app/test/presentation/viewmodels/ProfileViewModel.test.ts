@@ -33,10 +33,10 @@ describe('profile header values', () => {
       { name: 'Selin A.', subtitle: '<ardena_user>', location: 'Moda', bio: '', avatarUrl: 'https://cdn/selin.webp', coverUrl: '' }],
     ['another resident with no post in the feed', { isOwn: false, feed: [post({ userId: 9 })] },
       { name: '<default_user>', subtitle: '<ardena_user>', location: '<default_country>', bio: '', avatarUrl: '', coverUrl: '' }],
-    ['a demonstration account keeps its addresses', { isOwn: false, demoUser: user({ id: 7, displayName: 'Ali K.', coverUrl: 'https://c', avatarUrl: 'https://a' }), feed: [post()] },
+    ['a demonstration account keeps its addresses', { isOwn: false, account: user({ id: 7, displayName: 'Ali K.', coverUrl: 'https://c', avatarUrl: 'https://a' }), feed: [post()] },
       { name: 'Ali K.', subtitle: '<ardena_user>', location: '<default_country>', bio: '', avatarUrl: 'https://a', coverUrl: 'https://c' }],
   ])('%s', (_, input, expected) => {
-    expect(profileHeaderValues({ own: undefined, demoUser: undefined, userId: 7, feed: [], ...input }, t)).toEqual(expected);
+    expect(profileHeaderValues({ own: undefined, account: undefined, userId: 7, feed: [], ...input }, t)).toEqual(expected);
   });
 });
 
@@ -88,14 +88,16 @@ describe('ProfileViewModel', () => {
     expect(vm.state.likedPosts).toMatchObject({ status: 'done', posts: [{ id: 2 }] });
   });
 
-  it('finds a demonstration account only when given a directory', async () => {
-    const withDirectory = new ProfileViewModel({ getMyPosts: async () => [], getLikedPosts: async () => [], findDemoUser: async (id) => (id === 5 ? user({ id: 5 }) : null) });
-    await withDirectory.loadDemoUser(5);
-    expect(withDirectory.state.demoUser?.id).toBe(5);
-    await withDirectory.loadDemoUser(99);
-    expect(withDirectory.state.demoUser).toBeNull();
-    const without = new ProfileViewModel({ getMyPosts: async () => [], getLikedPosts: async () => [] });
-    await without.loadDemoUser(5);
-    expect(without.state.demoUser).toBeNull();
+  it.each([
+    ['the demonstration directory first', { findDemoUser: async () => user({ id: 5, displayName: 'Demo' }), findUser: async () => user({ id: 5, displayName: 'Server' }) }, 'Demo'],
+    ['the server when the directory does not know him', { findDemoUser: async () => null, findUser: async () => user({ id: 5, displayName: 'Server' }) }, 'Server'],
+    ['the server when the directory fails', { findDemoUser: async () => Promise.reject(new Error('no file')), findUser: async () => user({ id: 5, displayName: 'Server' }) }, 'Server'],
+    ['nobody when neither knows him', { findDemoUser: async () => null, findUser: async () => null }, null],
+    ['nobody when the server fails', { findUser: async () => Promise.reject(new Error('down')) }, null],
+    ['nobody without any source', {}, null],
+  ])('looks another resident up in %s', async (_, sources, shown) => {
+    const vm = new ProfileViewModel({ getMyPosts: async () => [], getLikedPosts: async () => [], ...sources });
+    await vm.loadAccount(5);
+    expect(vm.state.account === null ? null : vm.state.account?.displayName).toBe(shown);
   });
 });

@@ -46,7 +46,7 @@ export default function ProfileView({ userId, initialTab }: ProfileViewProps) {
     if (initialTab !== undefined) setTab(initialTab);
     void reloadFeed(container);
     if (isOwn) void vm.loadOwnPosts();
-    else void vm.loadDemoUser(effectiveId);
+    else void vm.loadAccount(effectiveId);
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vm]);
@@ -56,7 +56,7 @@ export default function ProfileView({ userId, initialTab }: ProfileViewProps) {
     if (tab === 0 && isOwn) void vm.loadOwnPosts();
   }, [tab, vm, isOwn]);
 
-  const header = profileHeaderValues({ own: currentUser, isOwn, demoUser: state.demoUser, userId: effectiveId, feed: feedState.posts }, t);
+  const header = profileHeaderValues({ own: currentUser, isOwn, account: state.account, userId: effectiveId, feed: feedState.posts }, t);
   const openPost = (id: number) => AppRouter.push(`/post/${id}`);
 
   const share = async () => {
