@@ -11,7 +11,9 @@ import { installErrorHandling, onFrameworkError } from './http/errors.js';
 import { logWhenSent, RequestLogController } from './http/requestLog.js';
 import { clientRoutes } from './http/clientRoutes.js';
 import { healthRoutes } from './modules/health/routes.js';
-import { accountsRoutes } from './modules/accounts/routes.js';
+import { accountPaths, accountsRoutes } from './modules/accounts/routes.js';
+import { installSecurityHeaders, isApiRoute } from './http/security.js';
+import { endSlowBodies } from './http/slowBodies.js';
 import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { referenceRoutes } from './modules/reference/routes.js';
@@ -24,15 +26,26 @@ import { liveRoutes } from './modules/live/routes.js';
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
 
-/** Largest JSON body accepted: a post may carry five pictures as Base64 text. */
-const BODY_LIMIT = 40 * 1024 * 1024;
+/**
+ * Largest JSON body of a route that sets no limit of its own: forms and messages are a few KB, and an
+ * unauthenticated route must not make us buffer megabytes. Picture routes set `PICTURE_BODY_LIMIT`.
+ */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+
+/** Trusts the nearest `hops` proxies: those entries of X-Forwarded-For that our own proxies appended. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
 
 /** Builds the whole server without listening; tests start it in-process. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
-    // Only behind a proxy we run may X-Forwarded-For name the client; otherwise anyone could dodge the rate limits.
-    trustProxy: config.trustProxy,
+    bodyLimit: SMALL_BODY_LIMIT,
+    // Only the entries our own proxies wrote name the client; a client-written one would dodge the rate limits.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // Headers trickled in slowly: Node answers 408 (bodies: endSlowBodies).
+    requestTimeout: config.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(5000, config.requestTimeoutMs) },
     logger: {
       level: config.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
@@ -61,6 +74,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installErrorHandling(app);
+  endSlowBodies(app, config.requestTimeoutMs);
   // The client sends its JSON content type on body-less requests too (sign-out, likes, read receipts):
   // an empty body is no body, not malformed JSON.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -71,11 +85,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
   // Phones on mobile data: the client's scripts and the JSON replies travel compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  const apiPaths = Object.values(accountPaths(config.clientEnv));
+  await installSecurityHeaders(app, config, apiPaths);
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
-    allowList: (request) => !request.url.startsWith('/api/') && !request.url.startsWith('/password/'),
+    // Decided on the route that matched: the raw URL can spell the same path another way ("/%61pi/login").
+    allowList: (request) => !isApiRoute(request.routeOptions.url, apiPaths),
   });
 
   // Every route's schema ends up in one OpenAPI document, served for client and tooling authors.

@@ -23,8 +23,23 @@ export interface ServerConfig {
   clientEnv: Record<string, string>;
   smtpUrl?: string;
   mailFrom: string;
-  /** Whether X-Forwarded-For from a proxy in front of us names the client. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries name the client: false (none), a number of proxy hops we run, or a
+   * comma-separated list of our proxies' addresses (Fastify's forms). Never "trust every entry".
+   */
+  trustProxy: false | number | string;
+  /** Origins (beyond our own) whose pages may call the API: the packaged phone apps. */
+  corsOrigins: string[];
+  /** A token unused this long stops working. */
+  tokenIdleMs: number;
+  /** A token stops working this long after sign-in, used or not. */
+  tokenLifetimeMs: number;
+  /** A request whose body has not fully arrived by then is ended with 408. */
+  requestTimeoutMs: number;
+  /** HTTP endpoint that delivers text messages (phone codes); without it they are only logged outside production. */
+  smsWebhookUrl?: string;
+  /** Whether NODE_ENV is "production": codes are never only logged there. */
+  production: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
   /** Whether a first start on an empty database fills it with the demo neighbourhood. */
@@ -78,7 +93,8 @@ function words(...choices: string[]) {
 }
 
 const FLAG_TRUE = ['1', 'true', 'yes', 'on'];
-const flag = words(...FLAG_TRUE, '0', 'false', 'no', 'off');
+const FLAG_WORDS = [...FLAG_TRUE, '0', 'false', 'no', 'off'];
+const flag = words(...FLAG_WORDS);
 const text = Type.String({ minLength: 1, description: 'a text' });
 const httpUrl = Type.String({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://[^\\s]+$', description: 'an http:// or https:// URL' });
 const urlPath = Type.String({ pattern: '^/[^\\s]*$', description: 'a path starting with "/"' });
@@ -101,7 +117,18 @@ const ENVIRONMENT = Type.Object({
   SMTP_URL: Type.String({ pattern: '^[Ss][Mm][Tt][Pp][Ss]?://[^\\s]+$', description: 'an smtp:// or smtps:// URL', secret: true }),
   MAIL_FROM: text,
   RATE_LIMIT_PER_MINUTE: Type.String({ pattern: '^[1-9][0-9]{0,8}$', description: 'a whole number of requests above 0' }),
-  TRUST_PROXY: flag,
+  TRUST_PROXY: Type.String({
+    pattern: `^(?:${(words(...FLAG_WORDS).pattern ?? '').slice(4, -2)}|[0-9]{1,2}|[0-9A-Fa-f.:/]+(?:\\s*,\\s*[0-9A-Fa-f.:/]+)*)$`,
+    description: 'off, a hop count (true means 1), or a comma-separated list of proxy addresses or CIDR ranges',
+  }),
+  CORS_ORIGINS: Type.String({
+    pattern: '^(?:none|[a-z][a-z0-9+.-]*://[^\\s,/]+(?:\\s*,\\s*[a-z][a-z0-9+.-]*://[^\\s,/]+)*)$',
+    description: '"none" or a comma-separated list of origins such as capacitor://localhost',
+  }),
+  TOKEN_IDLE_DAYS: Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'a whole number of days above 0' }),
+  TOKEN_LIFETIME_DAYS: Type.String({ pattern: '^[1-9][0-9]{0,4}$', description: 'a whole number of days above 0' }),
+  REQUEST_TIMEOUT_SECONDS: Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'a whole number of seconds above 0' }),
+  SMS_WEBHOOK_URL: { ...httpUrl, secret: true },
   DEMO_SEED: flag,
   DEMO_PASSWORD: Type.String({ minLength: 1, description: 'a password', secret: true }),
   FEED_CACHE_MS: Type.String({ pattern: '^[0-9]{1,5}$', description: 'milliseconds from 0 to 99999' }),
@@ -167,6 +194,29 @@ export function parseDatabaseUrl(raw: string | undefined, dataDir: string): Data
   return { kind: 'postgres', url: value };
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The packaged apps' own origins: Capacitor serves Android from https://localhost and iOS from capacitor://localhost. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+function parseOrigins(raw: string | undefined): string[] {
+  if (raw === undefined) return DEFAULT_CORS_ORIGINS;
+  if (raw.trim().toLowerCase() === 'none') return [];
+  return raw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== '');
+}
+
+/**
+ * A flag keeps working as before, but "true" now trusts one hop: the entry our own proxy appended.
+ * Trusting every entry would let a client name any address it likes by writing the left-most one.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || ['0', 'false', 'no', 'off'].includes(value)) return false;
+  if (FLAG_TRUE.includes(value)) return 1;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return value.split(',').map((a) => a.trim()).join(',');
+}
+
 /** Reads the configuration; absent values fall back to their defaults, malformed ones throw ConfigError. */
 export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerConfig {
   const env = readEnvironment(processEnv);
@@ -196,8 +246,14 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     clientEnv,
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM ?? 'Ardena <no-reply@ardena.local>',
-    trustProxy: FLAG_TRUE.includes((env.TRUST_PROXY ?? '').toLowerCase()),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? 600),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    tokenIdleMs: Number(env.TOKEN_IDLE_DAYS ?? 30) * DAY_MS,
+    tokenLifetimeMs: Number(env.TOKEN_LIFETIME_DAYS ?? 180) * DAY_MS,
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_SECONDS ?? 30) * 1000,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL,
+    production: processEnv.NODE_ENV === 'production',
     demoSeed: parseDemoSeed(env, processEnv.NODE_ENV),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     feedCacheMs: Number(env.FEED_CACHE_MS ?? 1000),

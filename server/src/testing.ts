@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig, type DatabaseTarget, type ServerConfig } from './config.js';
 import type { AppDeps } from './context.js';
-import type { CodeMessage, CodeSender } from './modules/codes/CodeSender.js';
+import type { CodeMessage, CodeSender, ContactNotice } from './modules/codes/CodeSender.js';
 
 /** The engines every server suite runs on. */
 export const TEST_ENGINES = ['sqlite', 'postgres'] as const;
@@ -15,8 +15,12 @@ export type TestEngine = (typeof TEST_ENGINES)[number];
 /** A code sender that keeps every code, so tests read them instead of the log. */
 export class RecordingCodeSender implements CodeSender {
   readonly sent: CodeMessage[] = [];
+  readonly notices: ContactNotice[] = [];
   async send(message: CodeMessage): Promise<void> {
     this.sent.push(message);
+  }
+  async notify(notice: ContactNotice): Promise<void> {
+    this.notices.push(notice);
   }
   /** The newest code sent to an identifier. */
   lastCodeFor(identifier: string): string | undefined {

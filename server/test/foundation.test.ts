@@ -173,7 +173,7 @@ describe('configuration', () => {
     [{ LOG_LEVEL: 'WARN' }, 'logLevel', 'warn'],
     [{ PORT: '0' }, 'port', 0],
     [{ PORT: '' }, 'port', 8080],
-    [{ TRUST_PROXY: 'Yes' }, 'trustProxy', true],
+    [{ TRUST_PROXY: 'Yes' }, 'trustProxy', 1],
     [{ SMTP_URL: 'smtps://u:p@mail.example:465' }, 'smtpUrl', 'smtps://u:p@mail.example:465'],
   ] as const)('takes %j as %s = %j', (env, key, expected) => {
     expect(loadConfig(env)[key]).toEqual(expected);
@@ -242,8 +242,10 @@ describe('body-less JSON requests', () => {
 describe('client addresses', () => {
   it.each([
     [{}, false],
-    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: 'true' }, 1],
     [{ TRUST_PROXY: '0' }, false],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, '10.0.0.1,10.1.0.0/16'],
   ])('TRUST_PROXY %j → %s', (env, expected) => {
     expect(loadConfig(env).trustProxy).toBe(expected);
   });

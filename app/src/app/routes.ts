@@ -1,4 +1,11 @@
-import { RouteTable, decodeOnce, parseIntOr, type RouteArgs, type RouteDef, type RouteInput } from '../core/router/routeTable';
+import {
+  RouteTable,
+  decodeOnce,
+  parseIntOr,
+  type RouteArgs,
+  type RouteDef,
+  type RouteInput,
+} from '../core/router/routeTable';
 import { isPostEntity } from '../domain/entities/PostEntity';
 
 const none = (): RouteArgs => ({});
@@ -46,9 +53,19 @@ function profileTab(query: URLSearchParams): RouteArgs {
 /** Every screen of the app, in declaration order: adding a screen adds one record here. */
 export const ROUTES: readonly RouteDef[] = [
   { path: '/splash', name: 'splash', parse: none, load: () => import('../presentation/views/splash/SplashView') },
-  { path: '/onboarding', name: 'onboarding', parse: none, load: () => import('../presentation/views/onboarding/OnboardingView') },
+  {
+    path: '/onboarding',
+    name: 'onboarding',
+    parse: none,
+    load: () => import('../presentation/views/onboarding/OnboardingView'),
+  },
   { path: '/login', name: 'login', parse: none, load: () => import('../presentation/views/login/LoginView') },
-  { path: '/forgot', name: 'forgot', parse: none, load: () => import('../presentation/views/auth_recovery/RequestResetView') },
+  {
+    path: '/forgot',
+    name: 'forgot',
+    parse: none,
+    load: () => import('../presentation/views/auth_recovery/RequestResetView'),
+  },
   {
     path: '/forgot/verify',
     name: 'forgot-verify',
@@ -61,27 +78,48 @@ export const ROUTES: readonly RouteDef[] = [
     parse: ({ query }) => ({ emailOrPhone: query.get('emailOrPhone') ?? '', code: query.get('code') ?? '' }),
     load: () => import('../presentation/views/auth_recovery/SetNewPasswordView'),
   },
-  { path: '/home', name: 'home', parse: none, load: () => import('../presentation/views/home/HomeView') },
-  { path: '/messages', name: 'messages', parse: none, load: () => import('../presentation/views/messages/MessagesView') },
+  {
+    path: '/home',
+    name: 'home',
+    signedIn: true,
+    parse: none,
+    load: () => import('../presentation/views/home/HomeView'),
+  },
+  {
+    path: '/messages',
+    name: 'messages',
+    signedIn: true,
+    parse: none,
+    load: () => import('../presentation/views/messages/MessagesView'),
+  },
   {
     path: '/chat/:chatId',
     name: 'chat-detail',
+    signedIn: true,
     parse: ({ params }) => ({ chatId: parseIntOr(params.chatId, 0) }),
     load: () => import('../presentation/views/messages/ChatDetailView'),
   },
   {
     path: '/chat/user/:userId',
     name: 'chat-by-user',
+    signedIn: true,
     parse: ({ params, query }) => {
       const name = query.get('name');
       return name === null ? { userId: parseIntOr(params.userId, 0) } : { userId: parseIntOr(params.userId, 0), name };
     },
     load: () => import('../presentation/views/messages/ChatDetailView'),
   },
-  { path: '/notifications', name: 'notifications', parse: none, load: () => import('../presentation/views/notifications/NotificationsView') },
+  {
+    path: '/notifications',
+    name: 'notifications',
+    signedIn: true,
+    parse: none,
+    load: () => import('../presentation/views/notifications/NotificationsView'),
+  },
   {
     path: '/profile/:userId',
     name: 'profile',
+    signedIn: true,
     parse: ({ params, query }) => {
       const id = parseIntOr(params.userId, 0);
       return { ...(id >= 1 ? { userId: id } : {}), ...profileTab(query) };
@@ -91,29 +129,60 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/edit-profile',
     name: 'edit-profile',
+    signedIn: true,
     parse: () => ({ isRegistration: false }),
     load: () => import('../presentation/views/profile/EditProfileView'),
   },
-  { path: '/change-password', name: 'change-password', parse: none, load: () => import('../presentation/views/settings/ChangePasswordView') },
+  {
+    path: '/change-password',
+    name: 'change-password',
+    signedIn: true,
+    parse: none,
+    load: () => import('../presentation/views/settings/ChangePasswordView'),
+  },
   {
     path: '/settings/language',
     name: 'settings-language',
     parse: none,
     load: () => import('../presentation/views/settings/LanguageSettingsView'),
   },
-  { path: '/register', name: 'register', parse: none, load: () => import('../presentation/views/register/RegisterStep1View') },
-  { path: '/register/verify', name: 'register-verify', parse: none, load: () => import('../presentation/views/register/RegisterStepVerifyView') },
-  { path: '/register/info', name: 'register-info', parse: none, load: () => import('../presentation/views/register/RegisterStep2View') },
+  {
+    path: '/register',
+    name: 'register',
+    parse: none,
+    load: () => import('../presentation/views/register/RegisterStep1View'),
+  },
+  {
+    path: '/register/verify',
+    name: 'register-verify',
+    parse: none,
+    load: () => import('../presentation/views/register/RegisterStepVerifyView'),
+  },
+  {
+    path: '/register/info',
+    name: 'register-info',
+    parse: none,
+    load: () => import('../presentation/views/register/RegisterStep2View'),
+  },
   {
     path: '/post/:id',
     name: 'post-detail',
-    parse: ({ params, extra }) => (isPostEntity(extra) ? { id: parseIntOr(params.id, 0), post: extra } : { id: parseIntOr(params.id, 0) }),
+    signedIn: true,
+    parse: ({ params, extra }) =>
+      isPostEntity(extra) ? { id: parseIntOr(params.id, 0), post: extra } : { id: parseIntOr(params.id, 0) },
     load: () => import('../presentation/views/posts/PostDetailView'),
   },
-  { path: '/create-post', name: 'create-post', parse: none, load: () => import('../presentation/views/posts/CreatePostView') },
+  {
+    path: '/create-post',
+    name: 'create-post',
+    signedIn: true,
+    parse: none,
+    load: () => import('../presentation/views/posts/CreatePostView'),
+  },
   {
     path: '/edit-post/:id',
     name: 'edit-post',
+    signedIn: true,
     parse: ({ params, query }) => parseEditPost(params, query),
     load: () => import('../presentation/views/posts/CreatePostView'),
   },

@@ -1,13 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './support/fixtures';
+import { createAccount, signInOnScreen } from './support/accounts';
 
 /** Runs axe over the page; only serious and critical findings fail the test. */
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
   expect(serious, `${screen}: ${serious.join('\n')}`).toEqual([]);
 }
 
@@ -24,10 +30,22 @@ test('the splash screen', async ({ page }) => {
   expect(new URL(page.url()).pathname).toBe('/splash');
 });
 
-const screens: { name: string; path: string; ready: (page: Page) => Promise<void> }[] = [
-  { name: 'onboarding', path: '/onboarding', ready: (p) => expect(p.getByRole('heading', { name: 'Biz kimiz?' })).toBeVisible() },
-  { name: 'login', path: '/login', ready: (p) => expect(p.getByRole('heading', { name: 'Tekrar hoş geldiniz' })).toBeVisible() },
-  { name: 'forgot', path: '/forgot', ready: (p) => expect(p.getByRole('heading', { name: 'Şifrenizi mi unuttunuz?' })).toBeVisible() },
+const screens: { name: string; path: string; ready: (page: Page) => Promise<void>; signedIn?: boolean }[] = [
+  {
+    name: 'onboarding',
+    path: '/onboarding',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Biz kimiz?' })).toBeVisible(),
+  },
+  {
+    name: 'login',
+    path: '/login',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Tekrar hoş geldiniz' })).toBeVisible(),
+  },
+  {
+    name: 'forgot',
+    path: '/forgot',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Şifrenizi mi unuttunuz?' })).toBeVisible(),
+  },
   {
     name: 'forgot-verify',
     path: '/forgot/verify?emailOrPhone=ayse%40example.com',
@@ -38,13 +56,24 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<void
     path: '/forgot/new?emailOrPhone=ayse%40example.com&code=123456',
     ready: (p) => expect(p.getByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeVisible(),
   },
-  { name: 'change-password', path: '/change-password', ready: (p) => expect(p.getByRole('heading', { name: 'Şifre değiştir' })).toBeVisible() },
-  { name: 'language', path: '/settings/language', ready: (p) => expect(p.getByRole('heading', { name: 'Dili değiştir' })).toBeVisible() },
+  {
+    name: 'change-password',
+    path: '/change-password',
+    signedIn: true,
+    ready: (p) => expect(p.getByRole('heading', { name: 'Şifre değiştir' })).toBeVisible(),
+  },
+  {
+    name: 'language',
+    path: '/settings/language',
+    ready: (p) => expect(p.getByRole('heading', { name: 'Dili değiştir' })).toBeVisible(),
+  },
 ];
 
 for (const screen of screens) {
-  test(`the ${screen.name} screen`, async ({ page }) => {
+  test(`the ${screen.name} screen`, async ({ page, server }) => {
     await page.goto(screen.path);
+    // A signed-in screen asks for the sign-in first and opens once it succeeded.
+    if (screen.signedIn) await signInOnScreen(page, await createAccount(server));
     await screen.ready(page);
     await page.waitForTimeout(SETTLE_MS);
     await expectNoSeriousViolations(page, screen.name);

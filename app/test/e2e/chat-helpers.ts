@@ -25,9 +25,9 @@ export async function signUp(server: TestServer, name: string, surname: string):
   const email = `${name.toLowerCase().replace(/[^a-z]/g, '')}.${crypto.randomBytes(4).toString('hex')}@example.com`;
   const password = 'komsu123';
   await call(server, 'POST', '/api/verify/initial', { identifier: email, for: 'registration' });
-  await call(server, 'POST', '/api/verify/confirm', { identifier: email, code: await codeFor(server, email) });
+  const { ticket } = (await call(server, 'POST', '/api/verify/confirm', { identifier: email, code: await codeFor(server, email) })).body;
   const displayName = `${name} ${surname.charAt(0)}.`;
-  const reply = await call(server, 'POST', '/api/register', { name, surname, displayName, gender: 'other', email, password, password_confirmation: password });
+  const reply = await call(server, 'POST', '/api/register', { name, surname, displayName, gender: 'other', email, password, password_confirmation: password, ticket });
   if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   server.clock.advance(61_000);
   return { id: reply.body.user.id, email, password, token: reply.body.token, displayName };

@@ -31,7 +31,7 @@ async function api(server: TestServer, method: string, path: string, body?: unkn
 /** A resident of Kadıköy, opened through the API; returns a session token for reading back. */
 async function createResident(server: TestServer): Promise<string> {
   await api(server, 'POST', '/api/verify/initial', { identifier: EMAIL, for: 'registration' });
-  await api(server, 'POST', '/api/verify/confirm', { identifier: EMAIL, code: server.codes.lastCodeFor(EMAIL) });
+  const verified = await api(server, 'POST', '/api/verify/confirm', { identifier: EMAIL, code: server.codes.lastCodeFor(EMAIL) });
   const districts = (await api(server, 'GET', '/api/locations/cities/34/districts')).json.districts as Json[];
   const kadikoy = districts.find((d) => d.name === 'Kadıköy')!;
   const neighborhoods = (await api(server, 'GET', `/api/locations/districts/${kadikoy.id}/neighborhoods`)).json.neighborhoods as Json[];
@@ -42,9 +42,9 @@ async function createResident(server: TestServer): Promise<string> {
     displayName: 'Deniz A.',
     gender: 'female',
     email: EMAIL,
-    phone: PHONE,
     password: PASSWORD,
     password_confirmation: PASSWORD,
+    ticket: verified.json.ticket,
     bio: 'Moda sahilinde yürüyüş',
     interests: [1, 3],
     address: {
@@ -59,7 +59,12 @@ async function createResident(server: TestServer): Promise<string> {
     },
   });
   expect(created.status, JSON.stringify(created.json)).toBeLessThan(300);
-  return created.json.token as string;
+  const token = created.json.token as string;
+  // The phone is added as a resident adds one: its own code and the password.
+  await api(server, 'POST', '/api/verify/initial', { identifier: PHONE, for: 'contact_change' });
+  const phoneAdded = await api(server, 'PUT', '/api/profile', { phone: PHONE, code: server.codes.lastCodeFor(PHONE), current_password: PASSWORD }, token);
+  expect(phoneAdded.status, JSON.stringify(phoneAdded.json)).toBe(200);
+  return token;
 }
 
 async function signInAndOpenForm(page: Page): Promise<void> {

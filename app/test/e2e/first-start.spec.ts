@@ -13,7 +13,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -21,17 +24,20 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 const pageHeading = (page: Page, name: string) => page.getByRole('heading', { name });
 
-test('first start: splash for about three seconds, introduction swiped to its last page, its button leads to sign-in; a reload skips the introduction', async ({ page }) => {
+test('first start: splash for about three seconds, introduction swiped to its last page, its button leads to sign-in; a reload skips the introduction', async ({
+  page,
+}) => {
+  // The page itself draws the splash, so its three seconds count from the navigation.
+  const splashShown = Date.now();
   await page.goto('/');
   await expect(pageHeading(page, 'Ardena')).toBeVisible();
-  const splashShown = Date.now();
   await expect(page.getByText('Mahallenize hoş geldiniz')).toBeVisible();
   // After the entrance animation, well before the three seconds are up.
   await page.waitForTimeout(2100);
   await screenshot(page, 'splash');
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
   const splashTime = Date.now() - splashShown;
-  expect(splashTime).toBeGreaterThan(2_500);
+  expect(splashTime).toBeGreaterThan(2_900);
   expect(splashTime).toBeLessThan(5_000);
 
   const pager = page.getByTestId('onboarding-pager');
@@ -62,7 +68,7 @@ test('first start: splash for about three seconds, introduction swiped to its la
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
 });
 
-test('the introduction\'s continue buttons page forward, and skip finishes it from the first page', async ({ page }) => {
+test("the introduction's continue buttons page forward, and skip finishes it from the first page", async ({ page }) => {
   await page.goto('/onboarding');
   const dots = page.getByRole('img', { name: /Sayfa \d \/ 3/ });
   await page.getByRole('button', { name: 'Devam' }).tap();
@@ -78,7 +84,10 @@ test('the introduction\'s continue buttons page forward, and skip finishes it fr
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
 });
 
-test('with a stored session the splash opens home, also offline; once the server refuses it, sign-in', async ({ page, server }) => {
+test('with a stored session the splash opens home, also offline; once the server refuses it, sign-in', async ({
+  page,
+  server,
+}) => {
   const account = await createAccount(server);
   await page.goto('/login');
   await page.locator('#login-identifier').fill(account.email);
@@ -105,7 +114,10 @@ test('with a stored session the splash opens home, also offline; once the server
   await expect(page).toHaveURL(/\/home$/);
   await page.unroute('**/api/me');
 
-  const signedOut = await fetch(`${server.url}/api/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+  const signedOut = await fetch(`${server.url}/api/logout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(signedOut.status).toBe(200);
   const refused = page.waitForResponse((r) => r.url().includes('/api/me'));
   await page.reload();

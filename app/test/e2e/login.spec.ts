@@ -46,7 +46,7 @@ test('the identifier label and icon follow what is typed', async ({ page }) => {
     { typed: 'ayse', label: 'E-posta veya telefon', icon: 'phone' },
     { typed: '0', label: 'Telefon', icon: 'phone' },
     { typed: '+90532', label: 'Telefon', icon: 'phone' },
-    { typed: 'ayse@', label: 'Email', icon: 'email' },
+    { typed: 'ayse@', label: 'E-posta', icon: 'email' },
   ];
   for (const { typed, label, icon } of cases) {
     await identifierField(page).fill(typed);
@@ -55,7 +55,10 @@ test('the identifier label and icon follow what is typed', async ({ page }) => {
   }
 });
 
-test('a wrong password shows the server message; the right one signs in and lands on home', async ({ page, server }) => {
+test('a wrong password shows the server message; the right one signs in and lands on home', async ({
+  page,
+  server,
+}) => {
   const account = await createAccount(server);
   await openSignIn(page);
   await identifierField(page).fill(account.email);
@@ -89,7 +92,10 @@ test('a wrong password shows the server message; the right one signs in and land
 });
 
 for (const remember of [true, false]) {
-  test(`after a restart the sign-in form ${remember ? 'shows the remembered identifier and ticked box' : 'is empty'} (remember-me ${remember ? 'on' : 'off'})`, async ({ page, server }) => {
+  test(`after a restart the sign-in form ${remember ? 'shows the remembered identifier and ticked box' : 'is empty'} (remember-me ${remember ? 'on' : 'off'})`, async ({
+    page,
+    server,
+  }) => {
     const account = await createAccount(server);
     await openSignIn(page);
     await identifierField(page).fill(account.email);

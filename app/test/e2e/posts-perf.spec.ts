@@ -37,20 +37,25 @@ test('the feed stays light at 300 cards on a phone slowed 4×', async ({ page, s
           requestAnimationFrame(step);
         }),
     );
+  // A scroll event that lands after a page arrived may ask for the next one at once, so counts are floors.
+  const loadedAtLeast = (n: number) =>
+    expect.poll(async () => Number(await grid(page).getAttribute('data-post-count')), { timeout: 20_000 }).toBeGreaterThanOrEqual(n);
   const p95Of = (frames: number[]) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]!;
   for (let loaded = 10; loaded < BASELINE; loaded += 10) {
-    await expect(grid(page)).toHaveAttribute('data-post-count', String(loaded), { timeout: 20_000 });
+    await loadedAtLeast(loaded);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
-  await expect(grid(page)).toHaveAttribute('data-post-count', String(BASELINE), { timeout: 20_000 });
+  await loadedAtLeast(BASELINE);
+  const shortCount = await grid(page).getAttribute('data-post-count');
   // The same scroll over a short feed, in the same run: the machine is shared, so the long feed is judged against it.
   const short = await scrollUp();
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   for (let loaded = BASELINE + 10; loaded < CARDS; loaded += 10) {
-    await expect(grid(page)).toHaveAttribute('data-post-count', String(loaded), { timeout: 20_000 });
+    await loadedAtLeast(loaded);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
-  await expect(grid(page)).toHaveAttribute('data-post-count', String(CARDS), { timeout: 20_000 });
+  await loadedAtLeast(CARDS);
+  const longCount = await grid(page).getAttribute('data-post-count');
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
   // Scroll the whole grid back up at a brisk finger's pace and record every frame.
@@ -83,7 +88,7 @@ test('the feed stays light at 300 cards on a phone slowed 4×', async ({ page, s
   const tapMs = await page.evaluate(() => (window as unknown as { likeTap: Promise<number> }).likeTap);
 
   console.log(
-    `[posts-perf] ${CARDS} cards, CPU 4× slower: ${domNodes} DOM nodes; scroll frames p95 ${p95.toFixed(1)} ms (${p95Short.toFixed(1)} ms at ${BASELINE} cards), ${longFrames} of ${frames.length} over 50 ms; like tap to red heart ${tapMs.toFixed(1)} ms`,
+    `[posts-perf] ${longCount} cards, CPU 4× slower: ${domNodes} DOM nodes; scroll frames p95 ${p95.toFixed(1)} ms (${p95Short.toFixed(1)} ms at ${shortCount} cards), ${longFrames} of ${frames.length} over 50 ms; like tap to red heart ${tapMs.toFixed(1)} ms`,
   );
   expect(tapMs).toBeLessThan(100);
   await expect(page.getByRole('button', { name: 'Beğenmekten vazgeç' })).toHaveCSS('color', 'rgb(239, 83, 80)');

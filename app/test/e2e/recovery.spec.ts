@@ -4,7 +4,13 @@ import { codeFor, createAccount } from './support/accounts';
 
 const codeBox = (page: Page, index: number) => page.getByRole('textbox', { name: `Kodun ${index}. hanesi` });
 
-test('password recovery end to end: code request, six digits, new password, sign-in with it', async ({ page, server }) => {
+/** The message bar at the bottom of the screen. */
+const bar = (page: Page) => page.locator('.MuiSnackbar-root').locator('[role=alert], [role=status]');
+
+test('password recovery end to end: code request, six digits, new password, sign-in with it', async ({
+  page,
+  server,
+}) => {
   const account = await createAccount(server);
   const checks: string[] = [];
   page.on('request', (r) => {
@@ -62,6 +68,9 @@ test('password recovery end to end: code request, six digits, new password, sign
   expect(checks).toHaveLength(3);
   expect(JSON.parse(checks[2]!)).toMatchObject({ code });
   await expect(page.getByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeVisible();
+  // The wrong code's bar is gone: the success replaced it, and nothing stale follows on the next screen.
+  await expect(bar(page)).toHaveText('Kod doğrulandı');
+  await expect(page.getByRole('alert')).toHaveCount(0);
 
   const first = page.locator('#new-password');
   const second = page.locator('#new-password-again');
@@ -79,8 +88,8 @@ test('password recovery end to end: code request, six digits, new password, sign
   await expect(second).toBeFocused();
   await second.fill(newPassword);
   await second.press('Enter');
-  await expect(page.getByRole('status').filter({ hasText: /.+/ })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expect(bar(page)).toHaveText('Şifreniz değiştirildi');
 
   await page.locator('#login-identifier').fill(account.email);
   await page.locator('#login-password').fill(newPassword);
@@ -88,12 +97,21 @@ test('password recovery end to end: code request, six digits, new password, sign
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a pasted code keeps only its first digit in the box it lands in', async ({ page }) => {
-  await page.goto('/forgot/verify?emailOrPhone=ayse%40example.com');
-  await codeBox(page, 1).fill('98 76-54');
-  await expect(codeBox(page, 1)).toHaveValue('9');
-  await expect(codeBox(page, 2)).toHaveValue('');
-  await expect(codeBox(page, 2)).toBeFocused();
+test('a pasted code fills the six boxes and is checked at once', async ({ page, server }) => {
+  const account = await createAccount(server);
+  await page.goto(`/forgot/verify?emailOrPhone=${encodeURIComponent(account.email)}`);
+  await expect(page.getByText(account.email)).toBeVisible();
+  // The code from the mail, pasted as people copy it: with a space in the middle.
+  await codeBox(page, 1).focus();
+  await codeBox(page, 1).evaluate((box, text) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, '482 913');
+  for (const [index, digit] of [...'482913'].entries()) await expect(codeBox(page, index + 1)).toHaveValue(digit);
+  // The check ran by itself: the server knows no such code for this address.
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Doğrula' })).toBeEnabled();
 });
 
 test('saving a new password without the code from the link shows the required-field message', async ({ page }) => {

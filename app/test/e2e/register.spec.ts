@@ -22,8 +22,8 @@ async function createAccount(server: TestServer, email: string): Promise<void> {
     return res.json();
   };
   await post('/api/verify/initial', { identifier: email, for: 'registration' });
-  await post('/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
-  await post('/api/register', { name: 'Ayşe', surname: 'Kaya', displayName: 'Ayşe K.', gender: 'female', email, password: 'gizli-sifre-1', password_confirmation: 'gizli-sifre-1' });
+  const { ticket } = await post('/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
+  await post('/api/register', { name: 'Ayşe', surname: 'Kaya', displayName: 'Ayşe K.', gender: 'female', email, password: 'gizli-sifre-1', password_confirmation: 'gizli-sifre-1', ticket });
 }
 
 /** Steps one and two: the identifier, then the six digits the server sent. */

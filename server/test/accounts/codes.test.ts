@@ -145,7 +145,7 @@ describeEachEngine('code delivery', (engine) => {
   it('answers 503 when the sender fails, and keeps no code that never left', async () => {
     const server = await startTestServer({
       engine,
-      deps: { codeSender: { send: async () => Promise.reject(new Error('smtp down')) } },
+      deps: { codeSender: { send: async () => Promise.reject(new Error('smtp down')), notify: async () => {} } },
     });
     try {
       const { email } = freshContacts();

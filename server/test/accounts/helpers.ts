@@ -99,7 +99,9 @@ export async function registerUser(
   const code = await requestCode(server, identifier);
   const verified = await verify(server, identifier, code);
   expect(verified.body.verified).toBe(true);
-  const res = await call(server, 'POST', '/api/register', { body: registrationBody(contacts, overrides) });
+  const res = await call(server, 'POST', '/api/register', {
+    body: registrationBody(contacts, { ticket: verified.body.ticket, ...overrides }),
+  });
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   return { user: res.body.user, token: res.body.token, password: (overrides.password as string) ?? 'secret12' };
 }
@@ -138,4 +140,20 @@ export async function catalogue(server: TestServer, cityId: number) {
   const occupations: Named[] = (await get('/api/occupations')).occupations;
   const interests: Named[] = (await get('/api/interests')).interest;
   return { city, district, neighborhood, occupations, interests };
+}
+
+/** Adds or replaces the e-mail or phone of an account the way the edit form does: code of the new address, current password. */
+export async function changeContact(
+  server: TestServer,
+  session: { token: string; password: string },
+  field: 'email' | 'phone',
+  value: string,
+): Promise<Reply> {
+  const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier: value, for: 'contact_change' } });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  const code = server.codes.lastCodeFor(field === 'email' ? value.toLowerCase() : phoneToApi(value));
+  return call(server, 'PUT', '/api/profile', {
+    token: session.token,
+    body: { [field]: value, code, current_password: session.password },
+  });
 }

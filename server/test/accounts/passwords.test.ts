@@ -76,7 +76,8 @@ describeEachEngine('password recovery and change', (engine) => {
       (code: string) => ({ code: code === '000000' ? '111111' : '000000' }),
       /invalid verification code/i,
     ],
-    ['a short new password', () => ({ newPassword: 'abc' }), /at least 6/],
+    ['a short new password', () => ({ newPassword: 'abcdef7' }), /at least 8/],
+    ['a common new password', () => ({ newPassword: 'password1' }), /too common/],
     ['no code', () => ({ code: '' }), /code/i],
     ['a malformed identifier', () => ({ emailOrPhone: 'someone@' }), /invalid email/i],
   ])('refuses a reset with %s and keeps the password', async (_label, change, message) => {
@@ -157,7 +158,8 @@ describeEachEngine('password recovery and change', (engine) => {
       /incorrect/,
     ],
     ['a mismatched confirmation', { password: 'changed-1', password_confirmation: 'changed-2' }, /do not match/],
-    ['a short new password', { password: 'short', password_confirmation: 'short' }, /at least 6/],
+    ['a short new password', { password: 'short-7', password_confirmation: 'short-7' }, /at least 8/],
+    ['a common new password', { password: 'qwertyuiop', password_confirmation: 'qwertyuiop' }, /too common/],
     ['the same password', { password: 'secret12', password_confirmation: 'secret12' }, /differ/],
     [
       'no current password',

@@ -85,9 +85,11 @@ describeEachEngine('profile', (engine) => {
   const me = async (token: string) => (await call(server, 'GET', '/api/me', { token })).body.user;
 
   it('updates the profile from the edit form and returns the user with the session token', async () => {
-    const { email } = freshContacts();
+    const { email, phone: newPhone } = freshContacts();
     const [before, after] = [places.occupations[0]!, places.occupations[3]!];
-    const { token, user } = await registerUser(server, { email }, { bio: 'eski', occupationId: before.id });
+    const { token, user, password } = await registerUser(server, { email }, { bio: 'eski', occupationId: before.id });
+    const shown = `+90 (${newPhone.slice(3, 6)}) ${newPhone.slice(6, 9)} ${newPhone.slice(9, 11)} ${newPhone.slice(11)}`;
+    await call(server, 'POST', '/api/verify/initial', { body: { identifier: newPhone, for: 'contact_change' } });
     const res = await call(server, 'PUT', '/api/profile', {
       token,
       body: editBody(user, {
@@ -95,7 +97,9 @@ describeEachEngine('profile', (engine) => {
         bio: '  Yeni hakkında ',
         occupation_id: after.id,
         occupationName: after.name,
-        phone: '+90 (532) 111 22 33',
+        phone: shown,
+        code: server.codes.lastCodeFor(newPhone),
+        current_password: password,
       }),
     });
     expect(res.status).toBe(200);
@@ -106,7 +110,7 @@ describeEachEngine('profile', (engine) => {
       surname: 'Demir',
       displayName: 'Mehmet D.',
       email,
-      phone: '+905321112233',
+      phone: newPhone,
       gender: 'male',
       bio: 'Yeni hakkında',
       occupationId: after.id,
@@ -124,7 +128,10 @@ describeEachEngine('profile', (engine) => {
     expect(await me(token)).toEqual(res.body.user);
 
     // Emptied fields come as null (bio, occupation) or a bare "+90" (phone) and are cleared.
-    const cleared = await call(server, 'PUT', '/api/profile', { token, body: editBody(user, { email }) });
+    const cleared = await call(server, 'PUT', '/api/profile', {
+      token,
+      body: editBody(user, { email, current_password: password }),
+    });
     expect(cleared.body.user).toMatchObject({
       bio: null,
       occupationId: null,
@@ -258,7 +265,8 @@ describeEachEngine('profile', (engine) => {
 
   it('refuses an e-mail address or phone of another account, in any letter case', async () => {
     const taken = freshContacts();
-    await registerUser(server, taken);
+    await registerUser(server, { email: taken.email });
+    await registerUser(server, { phone: taken.phone });
     const { token, user } = await registerUser(server);
     const before = await me(token);
     const email = await call(server, 'PUT', '/api/profile', {

@@ -14,7 +14,7 @@ describeEachEngine('another resident\'s public profile', (engine) => {
 
   it('shows name, occupation, neighbourhood and about text, never contact data or the street address', async () => {
     const reader = await registerUser(server);
-    const shown = await registerUser(server, freshContacts());
+    const shown = await registerUser(server, { email: freshContacts().email });
     const updated = await call(server, 'PUT', '/api/profile', {
       token: shown.token,
       body: { bio: 'Bahçede domates yetiştiriyorum.', address: { countryCode: 'TR', addressDetail: 'Moda Cad. No: 12 D: 4', geo: { lat: 40.98, lng: 29.03 } } },

@@ -25,7 +25,8 @@ describeEachEngine('registration', (engine) => {
     const code = await requestCode(server, email);
     const verified = await verify(server, email, code);
     expect(verified.status).toBe(200);
-    expect(verified.body).toMatchObject({ verified: true, message: expect.any(String) });
+    expect(verified.body).toMatchObject({ verified: true, message: expect.any(String), ticket: expect.any(String) });
+    const ticket = verified.body.ticket as string;
 
     const { city, district, neighborhood, occupations, interests } = await catalogue(server, 34);
     const occupation = occupations[0]!;
@@ -34,6 +35,7 @@ describeEachEngine('registration', (engine) => {
       body: registrationBody(
         { email },
         {
+          ticket,
           occupationId: occupation.id,
           occupationName: 'whatever the client had',
           bio: '  Merhaba  ',
@@ -118,6 +120,7 @@ describeEachEngine('registration', (engine) => {
     ['no password', { password: '', password_confirmation: '' }, 'password'],
     ['mismatched confirmation', { password_confirmation: 'secret13' }, 'password_confirmation'],
     ['a short password', { password: 'abc12', password_confirmation: 'abc12' }, 'password'],
+    ['a common password', { password: '12345678', password_confirmation: '12345678' }, 'password'],
     ['a malformed e-mail address', { email: 'ayse@example' }, 'email'],
     ['a malformed phone', { email: undefined, phone: '+9012345' }, 'phone'],
     ['a landline phone', { email: undefined, phone: '+902161234567' }, 'phone'],
@@ -128,17 +131,17 @@ describeEachEngine('registration', (engine) => {
   ])('refuses %s with 422 and writes nothing', async (_label, overrides, field: string | null) => {
     const { email } = freshContacts();
     const code = await requestCode(server, email);
-    await verify(server, email, code);
+    const { ticket } = (await verify(server, email, code)).body;
     const before = await userCount(server);
     const res = await call(server, 'POST', '/api/register', {
-      body: registrationBody({ email }, overrides),
+      body: registrationBody({ email }, { ticket, ...overrides }),
       lang: 'en',
     });
     expectRefusal(res, 422);
     if (field) expect(Object.keys(res.body.errors)).toEqual([field]);
     expect(await userCount(server)).toBe(before);
     // The verification was not used up by the refusal: a corrected form goes through.
-    const again = await call(server, 'POST', '/api/register', { body: registrationBody({ email }) });
+    const again = await call(server, 'POST', '/api/register', { body: registrationBody({ email }, { ticket }) });
     expect(again.status).toBe(201);
   });
 
@@ -149,9 +152,9 @@ describeEachEngine('registration', (engine) => {
     expectRefusal(unverified, 422);
 
     const code = await requestCode(server, email);
-    await verify(server, email, code);
+    const { ticket } = (await verify(server, email, code)).body;
     server.clock.advance(31 * 60_000);
-    const stale = await call(server, 'POST', '/api/register', { body: registrationBody({ email }), lang: 'en' });
+    const stale = await call(server, 'POST', '/api/register', { body: registrationBody({ email }, { ticket }), lang: 'en' });
     expectRefusal(stale, 422);
     expect(stale.body.message).toMatch(/verif/i);
     expect(await userCount(server)).toBe(before);
@@ -160,15 +163,15 @@ describeEachEngine('registration', (engine) => {
   it('refuses a verification of one address used for another', async () => {
     const verifiedOne = freshContacts().email;
     const other = freshContacts().email;
-    await verify(server, verifiedOne, await requestCode(server, verifiedOne));
-    const res = await call(server, 'POST', '/api/register', { body: registrationBody({ email: other }) });
+    const { ticket } = (await verify(server, verifiedOne, await requestCode(server, verifiedOne))).body;
+    const res = await call(server, 'POST', '/api/register', { body: registrationBody({ email: other }, { ticket }) });
     expectRefusal(res, 422);
   });
 
   it('refuses a taken e-mail address in any letter case, and a taken phone, with the words the client looks for', async () => {
     const { email, phone } = freshContacts();
-    await registerUser(server, { email, phone }, {});
-    // The phone was never verified by this sign-up, but the e-mail was, which is enough.
+    await registerUser(server, { email });
+    await registerUser(server, { phone });
     const before = await userCount(server);
 
     const upper = email.toUpperCase();
@@ -179,9 +182,9 @@ describeEachEngine('registration', (engine) => {
     expect(again.body.message).toContain('already been taken');
 
     const otherEmail = freshContacts().email;
-    await verify(server, otherEmail, await requestCode(server, otherEmail));
+    const { ticket } = (await verify(server, otherEmail, await requestCode(server, otherEmail))).body;
     const phoneTaken = await call(server, 'POST', '/api/register', {
-      body: registrationBody({ email: otherEmail, phone }),
+      body: registrationBody({ email: otherEmail, phone }, { ticket }),
       lang: 'en',
     });
     expectRefusal(phoneTaken, 422);
@@ -207,10 +210,10 @@ describeEachEngine('registration', (engine) => {
 
   it('creates one account from parallel sign-ups of one verified address', async () => {
     const { email } = freshContacts();
-    await verify(server, email, await requestCode(server, email));
+    const { ticket } = (await verify(server, email, await requestCode(server, email))).body;
     const before = await userCount(server);
     const replies = await Promise.all(
-      [0, 1, 2].map(() => call(server, 'POST', '/api/register', { body: registrationBody({ email }) })),
+      [0, 1, 2].map(() => call(server, 'POST', '/api/register', { body: registrationBody({ email }, { ticket }) })),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([201, 422, 422]);
     expect(await userCount(server)).toBe(before + 1);

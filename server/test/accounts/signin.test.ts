@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { tokenDigest } from '../../src/modules/accounts/tokens.js';
 import { describeEachEngine } from '../helpers/engines.js';
-import { call, expectRefusal, freshContacts, registerUser, signIn } from './helpers.js';
+import { call, changeContact, expectRefusal, freshContacts, registerUser, signIn } from './helpers.js';
 
 describeEachEngine('sign-in and sessions', (engine) => {
   let server: TestServer;
@@ -12,12 +12,13 @@ describeEachEngine('sign-in and sessions', (engine) => {
   beforeAll(async () => {
     server = await startTestServer({ engine });
     const contacts = freshContacts();
-    const { user } = await registerUser(server, contacts, {
+    const { user, token } = await registerUser(server, { email: contacts.email }, {
       password,
       password_confirmation: password,
       name: 'Çağrı',
       surname: 'Öztürk',
     });
+    expect((await changeContact(server, { token, password }, 'phone', contacts.phone)).status).toBe(200);
     account = { ...contacts, username: user.username, id: user.id };
   });
   afterAll(() => server.close());

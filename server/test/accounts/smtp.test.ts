@@ -71,7 +71,7 @@ describeEachEngine('code delivery over SMTP', (engine) => {
     expect(mail).toMatch(/^To: mail\.me@example\.com/m);
     expect(mail).toMatch(/^From: Ardena <codes@ardena\.test>/m);
     expect(mail).toContain('Your Ardena verification code');
-    const code = /Your code is (\d{6})\./.exec(mail)?.[1];
+    const code = /Your Ardena code is (\d{6})\./.exec(mail)?.[1];
     expect(code).toBeDefined();
     const check = await call(server, 'POST', '/api/verify/confirm', {
       body: { identifier: 'mail.me@example.com', code },

@@ -121,7 +121,9 @@ export async function initI18n(options: InitI18nOptions = {}): Promise<void> {
   loading.clear();
   const start = readSavedLanguage() ?? pickDeviceLanguage(options.deviceLanguages ?? navigatorLanguages());
 
-  await Promise.all([...new Set([start, FALLBACK_LANGUAGE])].map((lang) => loadTexts(lang)));
+  // Only the start language holds up the first screen. Both files carry the same keys, so the fallback
+  // language is fetched only when a text is missing (see translate).
+  await loadTexts(start);
   if (run !== generation) return;
   // Ready before listeners hear of the language, so they can already translate.
   ready = true;
@@ -131,6 +133,13 @@ export async function initI18n(options: InitI18nOptions = {}): Promise<void> {
 function translate(lang: AppLanguage, key: string, args?: TranslationArgs): string {
   if (!ready) return key;
   const text = texts.get(lang)?.get(key) ?? texts.get(FALLBACK_LANGUAGE)?.get(key);
+  if (text === undefined && !texts.has(FALLBACK_LANGUAGE)) {
+    // The listeners draw again once the fallback texts are in.
+    loadTexts(FALLBACK_LANGUAGE).then(
+      () => notify(current),
+      (error: unknown) => debugWarn(`[i18n] fallback texts not loaded: ${String(error)}`),
+    );
+  }
   if (text === undefined) {
     debugWarn(`[i18n] missing translation key: ${key}`);
     return key;

@@ -25,6 +25,7 @@ export class AppRouter {
   private static stackId = 0;
   private static depth = 0;
   private static pendingTransition = false;
+  private static returnLocation: string | undefined;
 
   /** Sets the route table once at start-up; the composition root owns it. */
   static install(table: RouteTable): void {
@@ -74,7 +75,12 @@ export class AppRouter {
     });
   }
 
-  static pushNamed(name: string, params: Record<string, string | number> = {}, query: Record<string, string> = {}, extra?: unknown): void {
+  static pushNamed(
+    name: string,
+    params: Record<string, string | number> = {},
+    query: Record<string, string> = {},
+    extra?: unknown,
+  ): void {
     this.push(this.table.locationForName(name, params, query), extra);
   }
 
@@ -90,6 +96,24 @@ export class AppRouter {
   static popOr(fallback: string): void {
     if (this.depth > 0) this.pop();
     else this.go(fallback);
+  }
+
+  /** Sends the user to sign-in, remembering where they were going for after it. */
+  static goToSignIn(returnTo: string): void {
+    this.returnLocation = returnTo;
+    this.go('/login');
+  }
+
+  /** Where a sign-in should lead: the screen that asked for it, once, else `fallback`. */
+  static takeReturnLocation(fallback: string): string {
+    const target = this.returnLocation ?? fallback;
+    this.returnLocation = undefined;
+    return target;
+  }
+
+  /** Fetches the code of the screen at `location` ahead of time, for a navigation that is coming. */
+  static prefetch(location: string): void {
+    void this.preload(location);
   }
 
   /** Loads a screen's code before showing it, so a page change never flashes an empty frame. */
@@ -126,7 +150,10 @@ export class AppRouter {
     this.pendingTransition = false;
     const listener = this.listener;
     if (!listener) return;
-    const doc = typeof document === 'undefined' ? undefined : (document as Document & { startViewTransition?: (cb: () => void) => unknown });
+    const doc =
+      typeof document === 'undefined'
+        ? undefined
+        : (document as Document & { startViewTransition?: (cb: () => void) => unknown });
     const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (animate && doc?.startViewTransition && !reduceMotion) {
       doc.startViewTransition(() => flushSync(() => listener({ action, location })));

@@ -22,6 +22,8 @@ export interface RouteDef {
   readonly parse: (input: RouteInput) => RouteArgs;
   /** Loads the screen's code on first visit, so the first screen ships little code. */
   readonly load: () => Promise<ScreenModule>;
+  /** The screen is for a signed-in resident; without a session it sends the user to sign-in first. */
+  readonly signedIn?: boolean;
 }
 
 /** A table record with the path parameters it matched. */
@@ -53,16 +55,19 @@ export function decodeOnce(text: string): string {
   }
 }
 
+/** Matches exactly, segment by segment and with the case as written: "/LOGIN" and "/login/" are other paths. */
 function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const a = pattern.split('/').filter(Boolean);
-  const b = path.split('/').filter(Boolean);
+  const a = pattern.split('/');
+  const b = path.split('/');
   if (a.length !== b.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < a.length; i++) {
     const seg = a[i]!;
     const actual = b[i]!;
-    if (seg.startsWith(':')) params[seg.slice(1)] = decodeOnce(actual);
-    else if (seg !== actual) return null;
+    if (seg.startsWith(':')) {
+      if (actual === '') return null;
+      params[seg.slice(1)] = decodeOnce(actual);
+    } else if (seg !== actual) return null;
   }
   return params;
 }
@@ -101,7 +106,11 @@ export class RouteTable {
   }
 
   /** Builds a path from a route name with its parameters and query. */
-  locationForName(name: string, params: Record<string, string | number> = {}, query: Record<string, string> = {}): string {
+  locationForName(
+    name: string,
+    params: Record<string, string | number> = {},
+    query: Record<string, string> = {},
+  ): string {
     const def = this.routes.find((r) => r.name === name);
     if (!def) throw new Error(`Unknown route name: ${name}`);
     const path = def.path.replace(/:([A-Za-z]+)/g, (_m, key: string) => {

@@ -4,10 +4,10 @@
  */
 
 /** Shortest password any account flow accepts, counted as typed. */
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 
-/** The registration form asks a new account for more than the floor every other flow keeps. */
-export const MIN_REGISTRATION_PASSWORD_LENGTH = 8;
+/** The registration form's floor: the same as every other flow's. */
+export const MIN_REGISTRATION_PASSWORD_LENGTH = MIN_PASSWORD_LENGTH;
 
 /** Country code of every phone number the client accepts. */
 export const PHONE_COUNTRY_CODE = '+90';
@@ -29,3 +29,6 @@ export const CODE_MAX_DIGITS = 6;
 export function isPasswordLongEnough(password: string, minimum: number = MIN_PASSWORD_LENGTH): boolean {
   return password.length >= minimum;
 }
+
+/** How long the server holds a new code back after one was sent to the same address. */
+export const CODE_RESEND_HOLD_MS = 60_000;

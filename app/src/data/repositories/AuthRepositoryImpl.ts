@@ -1,3 +1,4 @@
+import { PhoneRules } from '../../core/utils/PhoneRules';
 import { AppError } from '../../core/errors/AppError';
 import { ErrorHandler } from '../../core/errors/ErrorHandler';
 import { t } from '../../core/i18n/i18n';
@@ -6,7 +7,12 @@ import { debugLog } from '../../core/utils/DebugLog';
 import { EnvManager } from '../../core/utils/EnvManager';
 import { LocalManager } from '../../core/utils/LocalManager';
 import type { UserEntity } from '../../domain/entities/UserEntity';
-import type { AuthRepository, CodePurpose, RegisterParams, UpdateProfileParams } from '../../domain/repositories/AuthRepository';
+import type {
+  AuthRepository,
+  CodePurpose,
+  RegisterParams,
+  UpdateProfileParams,
+} from '../../domain/repositories/AuthRepository';
 import type { ApiAuthDataSource } from '../datasources/remote/ApiAuthDataSource';
 import type { MockAuthDataSource } from '../datasources/local/MockAuthDataSource';
 import { AddressModel } from '../models/AddressModel';
@@ -73,7 +79,16 @@ export function normalizeImageUrl(value: unknown): unknown {
 }
 
 /** The account repository: server answers to entities, the session in the local store. */
+/** E-mail addresses in any letter case and phones in any spelling name the same ticket. */
+function ticketKey(identifier: string): string {
+  const text = identifier.trim().toLowerCase();
+  return text.includes('@') ? text : PhoneRules.toApi(text);
+}
+
 export class AuthRepositoryImpl implements AuthRepository {
+  /** The ticket of each identifier whose code this device confirmed; the sign-up hands it back. */
+  private readonly tickets = new Map<string, string>();
+
   constructor(
     private readonly mockDataSource: MockAuthDataSource,
     private readonly apiDataSource: ApiAuthDataSource,
@@ -112,6 +127,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         bio: params.bio,
         interests: params.interests,
         roles: params.roles,
+        ticket: this._ticketFor(params.email) ?? this._ticketFor(params.phone),
       });
       debugLog(`[AuthRepositoryImpl._apiRegister] response type=${typeName(body)} keys=${keysText(body)}`);
       debugLog(`[AuthRepositoryImpl._apiRegister] user field type=${typeName(body.user)}`);
@@ -122,7 +138,9 @@ export class AuthRepositoryImpl implements AuthRepository {
         if (message.includes('phone') && message.includes('already been taken')) throw AppError.phoneExists();
       }
       if ('success' in body && body.success !== true) {
-        throw new Error(body.message !== undefined && body.message !== null ? String(body.message) : 'Registration failed');
+        throw new Error(
+          body.message !== undefined && body.message !== null ? String(body.message) : 'Registration failed',
+        );
       }
       if (body.user !== undefined && body.user !== null) return await this._storeReturnedUser(body, '_apiRegister');
       throw new Error(nonEmptyText(body.message) ?? 'Registration failed');
@@ -132,7 +150,13 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async getCurrentUser(): Promise<UserEntity | null> {
-    const token = LocalManager.getUserToken();
+    let token: string | null;
+    try {
+      token = LocalManager.getUserToken();
+    } catch {
+      // A stored token that is not text (an older or damaged store) is no session; this check never fails.
+      return this._storedUser();
+    }
     if (token === null || token === undefined || token === '') return this._storedUser();
     try {
       const body = await this.apiDataSource.getCurrentUser(token);
@@ -179,11 +203,18 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async verifyCode(params: { code: string; identifier: string }): Promise<string> {
     const body = await this.apiDataSource.verifyCode(params);
-    if (body.verified === true) return t('msg_code_verified');
+    if (body.verified === true) {
+      if (typeof body.ticket === 'string') this.tickets.set(ticketKey(params.identifier), body.ticket);
+      return t('msg_code_verified');
+    }
     if (body.message === undefined || body.message === null) throw AppError.invalidCode();
     const message = String(body.message).toLowerCase();
     if (message.includes('expired') || message.includes('süresi dolmuş')) throw AppError.codeExpired();
     throw AppError.invalidCode();
+  }
+
+  private _ticketFor(identifier: string | undefined): string | undefined {
+    return identifier ? this.tickets.get(ticketKey(identifier)) : undefined;
   }
 
   async setNewPassword(params: { code: string; emailOrPhone: string; newPassword: string }): Promise<string> {
@@ -195,12 +226,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     return t('msg_password_changed');
   }
 
-  async changePassword(params: { currentPassword: string; newPassword: string; confirmation: string }): Promise<string> {
+  async changePassword(params: {
+    currentPassword: string;
+    newPassword: string;
+    confirmation: string;
+  }): Promise<string> {
     const token = LocalManager.getUserToken();
     if (!token) throw new Error('No token found');
     const body = await this.apiDataSource.changePassword({ ...params, token });
     if (body.status === 200) return t('msg_password_changed');
-    throw new Error(body.message !== undefined && body.message !== null ? String(body.message) : 'Şifre değiştirme başarısız');
+    throw new Error(
+      body.message !== undefined && body.message !== null ? String(body.message) : 'Şifre değiştirme başarısız',
+    );
   }
 
   async updateProfile(params: UpdateProfileParams): Promise<UserEntity> {
@@ -224,6 +261,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       avatarBase64,
       coverBase64,
       token,
+      ...(params.code !== undefined ? { code: params.code } : {}),
+      ...(params.currentPassword !== undefined ? { currentPassword: params.currentPassword } : {}),
     });
     const user = isJsonObject(body.user) ? body.user : undefined;
     debugLog(`[AuthRepositoryImpl._apiUpdateProfile] response keys: ${keysText(body)}`);
@@ -253,11 +292,14 @@ export class AuthRepositoryImpl implements AuthRepository {
    * every 409 would read as "e-mail exists" and every 422 as a bare validation failure.
    */
   private _takenFromRefusal(failure: unknown): AppError | undefined {
-    if (!(failure instanceof TransportError) || failure.kind !== 'badResponse' || !isJsonObject(failure.data)) return undefined;
+    if (!(failure instanceof TransportError) || failure.kind !== 'badResponse' || !isJsonObject(failure.data))
+      return undefined;
     const errors = failure.data.errors;
     if (!isJsonObject(errors)) return undefined;
     const taken = (field: string) =>
-      field in errors && (failure.status === 409 || TAKEN_PHRASES.some((phrase) => JSON.stringify(errors[field]).toLowerCase().includes(phrase)));
+      field in errors &&
+      (failure.status === 409 ||
+        TAKEN_PHRASES.some((phrase) => JSON.stringify(errors[field]).toLowerCase().includes(phrase)));
     if (taken('email')) return AppError.custom('error_email_exists', { ...failure.data });
     if (taken('phone')) return AppError.custom('error_phone_exists', { ...failure.data });
     return undefined;
@@ -267,7 +309,9 @@ export class AuthRepositoryImpl implements AuthRepository {
   private async _storeReturnedUser(body: JsonObject, operation: string): Promise<UserEntity> {
     const user = body.user;
     if (!isJsonObject(user)) throw new TypeError(`The "user" of the reply is not an object`);
-    debugLog(`[AuthRepositoryImpl.${operation}] userData normalized type=${typeName(user)} keys=${Object.keys(user).length}`);
+    debugLog(
+      `[AuthRepositoryImpl.${operation}] userData normalized type=${typeName(user)} keys=${Object.keys(user).length}`,
+    );
     debugLog(`[AuthRepositoryImpl.${operation}] userData.address type=${typeName(user.address)}`);
     const token = nonEmptyText(body.token) ?? nonEmptyText(user.token);
     return this._storeSession(user, token);

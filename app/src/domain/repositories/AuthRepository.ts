@@ -34,10 +34,13 @@ export interface UpdateProfileParams {
   occupationName?: string;
   phone?: string;
   surname?: string;
+  /** A new e-mail or phone needs the code sent to it and the current password; removing one, the password. */
+  code?: string;
+  currentPassword?: string;
 }
 
 /** What a one-time code is for. */
-export type CodePurpose = 'registration' | 'password_recovery';
+export type CodePurpose = 'registration' | 'password_recovery' | 'contact_change';
 
 /** Accounts and the session of the signed-in user. */
 export interface AuthRepository {

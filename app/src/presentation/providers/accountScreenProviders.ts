@@ -1,3 +1,4 @@
+import { msSinceSplashShown } from '../../core/utils/SplashClock';
 import { LocalManager } from '../../core/utils/LocalManager';
 import { ChangePasswordViewModel } from '../viewmodels/ChangePasswordViewModel';
 import { OnboardingViewModel } from '../viewmodels/OnboardingViewModel';
@@ -16,6 +17,7 @@ export const splashViewModelProvider = screenProvider(
       store: LocalManager,
       getCurrentUser: async () => (await c.readAsync((await accountEntries()).authRepositoryProvider)).getCurrentUser(),
       refreshUser: async () => c.read((await accountEntries()).userNotifierProvider).refresh(),
+      shownFor: msSinceSplashShown,
     }),
 );
 

@@ -2,7 +2,14 @@ import { ImagePickerWeb } from '../../core/platform/ImagePickerWeb';
 import type { ImagePicker } from '../../core/platform/ImagePicker';
 import { LocalManager } from '../../core/utils/LocalManager';
 import { EditProfileViewModel } from '../viewmodels/EditProfileViewModel';
-import { authRepositoryProvider, currentUserProvider, registerViewModelProvider, userNotifierProvider } from './authProviders';
+import {
+  authRepositoryProvider,
+  currentUserProvider,
+  registerViewModelProvider,
+  requestCodeUseCaseProvider,
+  userNotifierProvider,
+  verifyCodeUseCaseProvider,
+} from './authProviders';
 import { provider, screenProvider } from './Container';
 import { citiesProvider, districtsProvider, getInterestsUseCaseProvider, neighborhoodsProvider } from './referenceProviders';
 
@@ -22,5 +29,7 @@ export const editProfileViewModelProvider = screenProvider<EditProfileViewModel,
     neighborhoods: (districtId) => c.family(neighborhoodsProvider, districtId).promise,
     store: LocalManager,
     refreshUser: () => c.read(userNotifierProvider).refresh(),
+    requestCode: async (purpose, identifier) => (await c.readAsync(requestCodeUseCaseProvider)).execute({ purpose, identifier }),
+    verifyCode: async (code, identifier) => (await c.readAsync(verifyCodeUseCaseProvider)).execute({ code, identifier }),
   }),
 );

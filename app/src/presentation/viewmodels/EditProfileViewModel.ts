@@ -34,6 +34,24 @@ export interface EditProfileDeps {
   neighborhoods: (districtId: number) => Promise<readonly NeighborhoodEntity[]>;
   store: { getUserData(): Record<string, unknown> | null; setUserData(map: Record<string, unknown>): Promise<void> };
   refreshUser: () => Promise<void>;
+  /** Sends a one-time code to a new e-mail or phone; resolves with the confirmation text. */
+  requestCode: (purpose: 'contact_change', identifier: string) => Promise<string>;
+  /** Checks a code against its address; resolves with the confirmation text. */
+  verifyCode: (code: string, identifier: string) => Promise<string>;
+}
+
+/**
+ * What saving a changed e-mail or phone needs besides the form: the code sent to the new address
+ * (`newAddress`, absent when a contact is only removed) and the current password.
+ */
+export interface ContactChange {
+  newAddress?: string;
+}
+
+/** What the resident confirmed for a contact change. */
+export interface ContactConfirmation {
+  code?: string;
+  currentPassword: string;
 }
 
 /** Rules of the form fields: a translation key for a bad value, or null. */
@@ -167,12 +185,47 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
     ].every((m) => m === null);
   }
 
+  /**
+   * The contact change the form holds, or null when the e-mail and phone are as saved. Only one new
+   * address at a time: each is confirmed with its own code.
+   */
+  contactChange(): ContactChange | null {
+    const user = this.deps.currentUser();
+    if (this.isRegistration || !user) return null;
+    const email = this.state.email.trim().toLowerCase();
+    const phone = phoneForSave(this.state.phone) ?? '';
+    const newEmail = email !== (user.email ?? '').toLowerCase();
+    const newPhone = phone !== (user.phone ?? '');
+    if (!newEmail && !newPhone) return null;
+    if (newEmail && email !== '') return { newAddress: email };
+    if (newPhone && phone !== '') return { newAddress: phone };
+    return {};
+  }
+
+  /** Sends the code of a contact change to the new address. Never throws. */
+  async requestContactCode(address: string): Promise<ActionResult<string>> {
+    try {
+      return succeeded(await this.deps.requestCode('contact_change', address));
+    } catch (failure) {
+      return failed(ErrorHandler.handle(failure));
+    }
+  }
+
+  /** Checks the code of the new address before the password is asked for. Never throws. */
+  async verifyContactCode(code: string, address: string): Promise<ActionResult<string>> {
+    try {
+      return succeeded(await this.deps.verifyCode(code, address));
+    } catch (failure) {
+      return failed(ErrorHandler.handle(failure));
+    }
+  }
+
   /** Saves the form: the user as saved or registered. The caller has shown the rule messages already. Never throws. */
-  async save(): Promise<ActionResult<UserEntity>> {
+  async save(confirmation?: ContactConfirmation): Promise<ActionResult<UserEntity>> {
     if (this.state.isSaving || !this.isValid()) return failed();
     this.setState(this.state.copyWith({ isSaving: true }));
     try {
-      const outcome = await this._save();
+      const outcome = await this._save(confirmation);
       return outcome;
     } catch (failure) {
       return failed(ErrorHandler.handle(failure));
@@ -181,7 +234,7 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
     }
   }
 
-  private async _save(): Promise<ActionResult<UserEntity>> {
+  private async _save(confirmation?: ContactConfirmation): Promise<ActionResult<UserEntity>> {
     const s = this.state;
     const names = await this._placeNames(false);
     const occupationName = s.occupationName ?? nonEmpty(s.occupationText.trim());
@@ -235,6 +288,8 @@ export class EditProfileViewModel extends StateNotifier<EditProfileState> {
         interests: s.selectedInterestIds,
         avatarPath: s.pendingAvatarPath,
         coverPath: s.pendingCoverPath,
+        ...(confirmation?.code !== undefined ? { code: confirmation.code } : {}),
+        ...(confirmation ? { currentPassword: confirmation.currentPassword } : {}),
       });
     }
     await this._mergeStoredAddress();

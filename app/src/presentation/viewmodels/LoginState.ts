@@ -61,8 +61,9 @@ export class LoginState implements BaseStateRecord<LoginState> {
   }
 
   get emailOrPhoneLabel(): string {
-    if (this.isEmail) return 'Email';
-    if (this.isPhone) return 'Telefon';
+    // Fixed words once; now each in the display language, so no screen mixes two languages.
+    if (this.isEmail) return t('identifier_label_email');
+    if (this.isPhone) return t('identifier_label_phone');
     return t('email_or_phone');
   }
 

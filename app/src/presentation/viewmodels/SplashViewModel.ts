@@ -28,6 +28,8 @@ export interface SplashViewModelDeps {
   getCurrentUser: () => Promise<UserEntity | null>;
   refreshUser: () => Promise<void>;
   wait?: (ms: number) => Promise<void>;
+  /** How long the splash has been on screen already: the page draws it before the app's code arrives. */
+  shownFor?: () => number;
 }
 
 /** How long the splash stays when there is no session to check. */
@@ -44,6 +46,16 @@ export class SplashViewModel extends StateNotifier<SplashState> {
     this.wait = deps.wait ?? sleep;
   }
 
+  /** Where the decision will most likely lead, read at once from the device store; for fetching its code early. */
+  likelyDestination(): SplashDestination {
+    try {
+      if (this.deps.store.getUserToken()) return '/home';
+      return this.deps.store.isOnboardingCompleted() ? '/login' : '/onboarding';
+    } catch {
+      return '/onboarding';
+    }
+  }
+
   /** The screen to open next; never fails. */
   async decide(): Promise<SplashDestination> {
     let token: string | null = null;
@@ -53,7 +65,8 @@ export class SplashViewModel extends StateNotifier<SplashState> {
       debugLog(`[SplashViewModel.decide] token not readable: ${String(failure)}`);
     }
     if (token) return this.checkSession();
-    await this.wait(SPLASH_WAIT_MS);
+    const shownFor = this.deps.shownFor?.() ?? 0;
+    await this.wait(Math.max(0, SPLASH_WAIT_MS - shownFor));
     try {
       return this.deps.store.isOnboardingCompleted() ? '/login' : '/onboarding';
     } catch (failure) {
@@ -71,7 +84,9 @@ export class SplashViewModel extends StateNotifier<SplashState> {
       await this.deps.refreshUser();
       return '/home';
     } catch (failure) {
-      debugLog(`[SplashViewModel.decide] session check failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+      debugLog(
+        `[SplashViewModel.decide] session check failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
       this.setState(new SplashState());
       return '/login';
     }

@@ -18,6 +18,10 @@ describe('matching', () => {
     expect(table.argsForLocation('/profile/%37')?.args).toEqual({ userId: 7 });
   });
 
+  it.each(['/HOME', '/Home', '/home/', '//home', '/profile/', '/profile//'])('%s is another path than the table has', (path) => {
+    expect(table.match(path)).toBeNull();
+  });
+
   it('keeps a path parameter that cannot be decoded as it stands', () => {
     expect(table.match('/edit-post/%E0%A4%A')?.params).toEqual({ id: '%E0%A4%A' });
   });

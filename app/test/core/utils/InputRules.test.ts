@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CODE_MAX_DIGITS,
   CODE_MIN_DIGITS,
+  CODE_RESEND_HOLD_MS,
   MIN_PASSWORD_LENGTH,
   MIN_REGISTRATION_PASSWORD_LENGTH,
   MOBILE_FIRST_DIGIT,
@@ -32,15 +33,23 @@ async function askCode(identifier: string): Promise<number> {
 }
 
 describe('the client and the server agree on the input rules', () => {
+  // Not a run of one letter: the server also refuses passwords that are guessed first.
+  const unusual = (length: number) => 'kq7Zp2wRt9Lm4Vx8'.slice(0, length);
+
   it('on the shortest password: the client floor is the server floor', async () => {
-    expect(isPasswordLongEnough('x'.repeat(MIN_PASSWORD_LENGTH))).toBe(true);
-    expect(isPasswordLongEnough('x'.repeat(MIN_PASSWORD_LENGTH - 1))).toBe(false);
-    await expect(seedAccount(server, 'x'.repeat(MIN_PASSWORD_LENGTH))).resolves.toMatchObject({ id: expect.any(Number) });
-    await expect(seedAccount(server, 'y'.repeat(MIN_PASSWORD_LENGTH - 1))).rejects.toThrow(/answered 422/);
+    expect(isPasswordLongEnough(unusual(MIN_PASSWORD_LENGTH))).toBe(true);
+    expect(isPasswordLongEnough(unusual(MIN_PASSWORD_LENGTH - 1))).toBe(false);
+    await expect(seedAccount(server, unusual(MIN_PASSWORD_LENGTH))).resolves.toMatchObject({ id: expect.any(Number) });
+    await expect(seedAccount(server, unusual(MIN_PASSWORD_LENGTH - 1))).rejects.toThrow(/answered 422/);
+  });
+
+  it.each(['password1', '12345678', 'qwertyuiop'])('refuses the common password %s with a message the client shows', async (common) => {
+    expect(isPasswordLongEnough(common)).toBe(true);
+    await expect(seedAccount(server, common)).rejects.toThrow(/422.*too common/);
   });
 
   it('counts a password as typed, so spaces count on both sides', async () => {
-    const spaced = ` ${'z'.repeat(MIN_PASSWORD_LENGTH - 2)} `;
+    const spaced = ` ${unusual(MIN_PASSWORD_LENGTH - 2)} `;
     expect(isPasswordLongEnough(spaced)).toBe(true);
     await expect(seedAccount(server, spaced)).resolves.toMatchObject({ password: spaced });
   });
@@ -57,6 +66,21 @@ describe('the client and the server agree on the input rules', () => {
     expect(ValidationHelper.isValidCode(code)).toBe(true);
     expect(ONE_TIME_CODE_LENGTH).toBeGreaterThanOrEqual(CODE_MIN_DIGITS);
     expect(ONE_TIME_CODE_LENGTH).toBeLessThanOrEqual(CODE_MAX_DIGITS);
+  });
+
+  it('on sending a code again: the server holds a new code back exactly as long as the code screens count down', async () => {
+    const { email } = freshContacts();
+    expect(await askCode(email)).toBe(200);
+    const response = await fetch(`${server.url}/api/verify/initial`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-language': 'en', 'x-forwarded-for': '10.77.0.1' },
+      body: JSON.stringify({ identifier: email, for: 'registration' }),
+    });
+    expect(response.status).toBe(429);
+    const { message } = (await response.json()) as { message: string };
+    const seconds = Number(/(\d+) seconds/.exec(message)?.[1]);
+    expect(seconds).toBeLessThanOrEqual(CODE_RESEND_HOLD_MS / 1000);
+    expect(seconds).toBeGreaterThan(CODE_RESEND_HOLD_MS / 1000 - 5);
   });
 
   it.each([

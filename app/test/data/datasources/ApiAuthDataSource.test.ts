@@ -88,16 +88,16 @@ describe('ApiAuthDataSource', () => {
 
   it.each([
     ['only a phone', { email: '', phone: 'phone' }, ['phone'], ['email']],
+    // Only the verified phone may be stored: the server refuses the unverified e-mail beside it.
     ['both contacts', { email: 'email', phone: 'phone' }, ['email', 'phone'], []],
-  ])('registers with %s, leaving out empty contacts', async (_label, which, present, absent) => {
+  ])('registers with %s, leaving out empty contacts and handing back the ticket', async (_label, which, present, absent) => {
     const contacts = freshContacts();
     const { source, sent } = recordingSource();
     const email = which.email ? contacts.email : '';
-    for (const identifier of [email, contacts.phone].filter(Boolean)) {
-      await source.requestCode({ purpose: 'registration', identifier });
-      await source.verifyCode({ identifier, code: server.codes.lastCodeFor(identifier)! });
-    }
-    const body = await source.register({
+    await source.requestCode({ purpose: 'registration', identifier: contacts.phone });
+    const verified = await source.verifyCode({ identifier: contacts.phone, code: server.codes.lastCodeFor(contacts.phone)! });
+    expect(verified.ticket).toEqual(expect.any(String));
+    const registering = source.register({
       name: 'Mehmet',
       surname: 'Kaya',
       displayName: 'Mehmet K.',
@@ -108,14 +108,20 @@ describe('ApiAuthDataSource', () => {
       passwordConfirmation: 'secret12',
       address: new AddressModel({ countryCode: 'TR', cityId: 34 }),
       interests: [3, 5],
+      ticket: verified.ticket as string,
     });
-    expect(body).toMatchObject({ success: true, token: expect.any(String), user: { phone: contacts.phone, interests: [3, 5], address: { cityId: 34 } } });
+    if (email) {
+      await expect(registering).rejects.toMatchObject({ status: 422, data: { errors: { email: [expect.stringMatching(/not been verified/)] } } });
+    } else {
+      expect(await registering).toMatchObject({ success: true, token: expect.any(String), user: { phone: contacts.phone, interests: [3, 5], address: { cityId: 34 } } });
+    }
     const request = sentBody(sent.at(-1)) as Record<string, unknown>;
     for (const key of present) expect(request).toHaveProperty(key);
     for (const key of absent) expect(request).not.toHaveProperty(key);
     expect(Object.keys(request)).toEqual(
-      ['name', 'surname', 'displayName', 'gender', ...present, 'password', 'password_confirmation', 'address', 'interests'],
+      ['name', 'surname', 'displayName', 'gender', ...present, 'password', 'password_confirmation', 'address', 'interests', 'ticket'],
     );
+    expect(request.ticket).toBe(verified.ticket);
     expect(Object.keys(request.address as object)).toHaveLength(9);
   });
 

@@ -46,10 +46,15 @@ export function freshContacts(): { email: string; phone: string } {
   return { email: `komsu${counter}.${crypto.randomBytes(3).toString('hex')}@example.com`, phone: `+905${counter % 10}${digits}` };
 }
 
-async function post(server: TestServer, route: string, body: unknown): Promise<Record<string, unknown>> {
+async function post(server: TestServer, route: string, body: unknown, method = 'POST', token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'x-forwarded-for': `10.9.${counter % 250}.${crypto.randomInt(1, 250)}` },
+    method,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'x-forwarded-for': `10.9.${counter % 250}.${crypto.randomInt(1, 250)}`,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   const json = (await response.json()) as Record<string, unknown>;
@@ -69,23 +74,24 @@ export interface SeededAccount {
 
 export async function seedAccount(server: TestServer, password = 'secret12'): Promise<SeededAccount> {
   const { email, phone } = freshContacts();
-  for (const identifier of [email, phone]) {
-    await post(server, '/api/verify/initial', { identifier, for: 'registration' });
-    const code = server.codes.lastCodeFor(identifier);
-    await post(server, '/api/verify/confirm', { identifier, code });
-  }
+  await post(server, '/api/verify/initial', { identifier: email, for: 'registration' });
+  const verified = await post(server, '/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
   const reply = await post(server, '/api/register', {
     name: 'Ayşe',
     surname: 'Yılmaz',
     displayName: 'Ayşe Y.',
     gender: 'female',
     email,
-    phone,
     password,
     password_confirmation: password,
+    ticket: verified.ticket,
   });
+  const token = reply.token as string;
+  // A second contact is added the way a resident adds it: the code of the new phone and the password.
+  await post(server, '/api/verify/initial', { identifier: phone, for: 'contact_change' });
+  await post(server, '/api/profile', { phone, code: server.codes.lastCodeFor(phone), current_password: password }, 'PUT', token);
   const user = reply.user as { id: number; username: string };
-  return { id: user.id, email, phone, username: user.username, password, token: reply.token as string };
+  return { id: user.id, email, phone, username: user.username, password, token };
 }
 
 /** A small real PNG on disk, standing for a picked photo. */

@@ -42,8 +42,9 @@ async function ok(server: TestServer, method: string, route: string, body?: unkn
 export async function resident(server: TestServer, place: Place | null, name = 'Ayşe'): Promise<Resident> {
   const { email } = freshContacts();
   await ok(server, 'POST', '/api/verify/initial', { identifier: email, for: 'registration' });
-  await ok(server, 'POST', '/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
+  const { ticket } = await ok(server, 'POST', '/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
   const reply = await ok(server, 'POST', '/api/register', {
+    ticket,
     name,
     surname: 'Kaya',
     displayName: `${name} K.`,

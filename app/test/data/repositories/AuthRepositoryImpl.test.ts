@@ -56,7 +56,10 @@ beforeAll(async () => {
     deps: { now: () => Date.now() + clockOffset },
     // Replies no route of ours gives, reached through the configurable paths.
     beforeListen: (app) => {
-      app.post('/probe/phone-taken', async () => ({ errors: { phone: ['The phone has already been taken.'] }, message: 'Kayıt alınamadı' }));
+      app.post('/probe/phone-taken', async () => ({
+        errors: { phone: ['The phone has already been taken.'] },
+        message: 'Kayıt alınamadı',
+      }));
       app.post('/probe/failed', async () => ({ success: false }));
       app.post('/probe/no-token', async () => ({ user: { id: 5 }, message: 'Hesap askıda' }));
       app.post('/probe/bare', async () => ({ user: { id: 5 } }));
@@ -83,7 +86,10 @@ describe('sign-in', () => {
     ['phone typed with a leading 0', () => `0${account.phone.slice(3)}`],
     ['user name', () => ` ${account.username} `],
   ])('signs in by %s and stores the session', async (_label, identifier) => {
-    const user = await new LoginUseCase(newRepository()).execute({ password: account.password, usernameOrPhone: identifier() });
+    const user = await new LoginUseCase(newRepository()).execute({
+      password: account.password,
+      usernameOrPhone: identifier(),
+    });
     expect(user).toMatchObject({ id: account.id, email: account.email, phone: account.phone });
     const token = LocalManager.getUserToken();
     expect(token).toEqual(expect.any(String));
@@ -91,9 +97,24 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', () => ({ password: 'not-it-at-all', usernameOrPhone: account.email }), 'error_invalid_credentials', /invalid credentials/i],
-    ['an unknown user name', () => ({ password: 'secret12', usernameOrPhone: 'nobody.here' }), 'error_invalid_credentials', /invalid credentials/i],
-    ['a malformed e-mail', () => ({ password: 'secret12', usernameOrPhone: 'ayse@example' }), 'error_invalid_email', /./],
+    [
+      'a wrong password',
+      () => ({ password: 'not-it-at-all', usernameOrPhone: account.email }),
+      'error_invalid_credentials',
+      /invalid credentials/i,
+    ],
+    [
+      'an unknown user name',
+      () => ({ password: 'secret12', usernameOrPhone: 'nobody.here' }),
+      'error_invalid_credentials',
+      /invalid credentials/i,
+    ],
+    [
+      'a malformed e-mail',
+      () => ({ password: 'secret12', usernameOrPhone: 'ayse@example' }),
+      'error_invalid_email',
+      /./,
+    ],
     ['a landline number', () => ({ password: 'secret12', usernameOrPhone: '02161234567' }), 'error_invalid_phone', /./],
   ])('refuses %s', async (_label, params, code, message) => {
     const error = await mapped(new LoginUseCase(newRepository()).execute(params()));
@@ -119,14 +140,50 @@ describe('sign-in', () => {
 
 describe('reply rules', () => {
   const register = () =>
-    newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', email: 'ali@example.com', password: 'secret12', passwordConfirmation: 'secret12' });
+    newRepository().register({
+      name: 'Ali',
+      surname: 'Kaya',
+      displayName: 'Ali K.',
+      gender: 'male',
+      email: 'ali@example.com',
+      password: 'secret12',
+      passwordConfirmation: 'secret12',
+    });
   const login = () => newRepository().login({ password: 'secret12', usernameOrPhone: 'ali@example.com' });
 
   it.each([
-    ['a 200 naming the phone as taken', 'REGISTER_PATH', '/probe/phone-taken', register, 'error_phone_exists', () => t('error_phone_exists')],
-    ['a 200 with success false and no message', 'REGISTER_PATH', '/probe/failed', register, 'error_unknown', () => t('error_unknown')],
-    ['a sign-in answer without a token', 'LOGIN_PATH', '/probe/no-token', login, 'error_invalid_credentials', () => 'Hesap askıda'],
-    ['a sign-in answer without a token or message', 'LOGIN_PATH', '/probe/bare', login, 'error_invalid_credentials', () => 'Login failed'],
+    [
+      'a 200 naming the phone as taken',
+      'REGISTER_PATH',
+      '/probe/phone-taken',
+      register,
+      'error_phone_exists',
+      () => t('error_phone_exists'),
+    ],
+    [
+      'a 200 with success false and no message',
+      'REGISTER_PATH',
+      '/probe/failed',
+      register,
+      'error_unknown',
+      () => t('error_unknown'),
+    ],
+    [
+      'a sign-in answer without a token',
+      'LOGIN_PATH',
+      '/probe/no-token',
+      login,
+      'error_invalid_credentials',
+      () => 'Hesap askıda',
+    ],
+    [
+      'a sign-in answer without a token or message',
+      'LOGIN_PATH',
+      '/probe/bare',
+      login,
+      'error_invalid_credentials',
+      () => 'Login failed',
+    ],
   ])('maps %s', async (_label, key, route, run, code, message) => {
     EnvSource.set({ API_BASE_URL: server.url, [key]: route });
     const error = await mapped(run());
@@ -149,12 +206,19 @@ describe('reply rules', () => {
       const repository = newRepository();
       await repository.login({ password: account.password, usernameOrPhone: account.email });
       await repository.getCurrentUser();
-      await repository.updateProfile({ address: new AddressEntity({ countryCode: 'TR', cityId: 34 }), email: account.email, phone: account.phone, bio: 'Merhaba' });
+      await repository.updateProfile({
+        address: new AddressEntity({ countryCode: 'TR', cityId: 34 }),
+        email: account.email,
+        phone: account.phone,
+        bio: 'Merhaba',
+      });
     } finally {
       log.stop();
     }
     const token = LocalManager.getUserToken()!;
-    expect(log.lines.some((line) => line.includes('[AuthRepositoryImpl._apiUpdateProfile] response keys: (user, token)'))).toBe(true);
+    expect(
+      log.lines.some((line) => line.includes('[AuthRepositoryImpl._apiUpdateProfile] response keys: (user, token)')),
+    ).toBe(true);
     expect(log.lines.filter((line) => line.includes(token))).toEqual([]);
     expect(log.lines.filter((line) => line.includes(account.password))).toEqual([]);
   });
@@ -168,12 +232,21 @@ describe('getCurrentUser', () => {
     await expect(newRepository().getCurrentUser()).resolves.toMatchObject({ id: 77, name: 'Offline' });
   });
 
+  it('does not fail on a stored token that is not text: no session, the stored record answers', async () => {
+    await LocalManager.setValue('user_token', 12345);
+    await LocalManager.setUserData({ id: 78, name: 'Stored' });
+    await expect(newRepository().getCurrentUser()).resolves.toMatchObject({ id: 78, name: 'Stored' });
+  });
+
   it('ends the session when the server refuses a revoked token', async () => {
     const repository = newRepository();
     await repository.login({ password: account.password, usernameOrPhone: account.email });
     const token = LocalManager.getUserToken()!;
     // Revoked elsewhere: the same session signed out by another client.
-    const revoke = await fetch(`${server.url}/api/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    const revoke = await fetch(`${server.url}/api/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(revoke.status).toBe(200);
     await expect(repository.getCurrentUser()).resolves.toBeNull();
     expect(LocalManager.getUserToken()).toBeNull();
@@ -203,7 +276,9 @@ describe('registration', () => {
   it('runs code request, code check and registration, and signs the new resident in', async () => {
     const repository = newRepository();
     const { email } = freshContacts();
-    await expect(new RequestCodeUseCase(repository).execute({ purpose: 'registration', identifier: ` ${email} ` })).resolves.toBe('Verification code sent');
+    await expect(
+      new RequestCodeUseCase(repository).execute({ purpose: 'registration', identifier: ` ${email} ` }),
+    ).resolves.toBe('Verification code sent');
     const code = server.codes.lastCodeFor(email)!;
     await expect(new VerifyCodeUseCase(repository).execute({ code, identifier: email })).resolves.toBe('Code verified');
     const user = await new RegisterUseCase(repository).execute({
@@ -218,7 +293,13 @@ describe('registration', () => {
       interests: [7, 13],
       bio: ' Kuzguncuk ',
     });
-    expect(user).toMatchObject({ email, name: 'Zeynep', bio: 'Kuzguncuk', interests: [7, 13], address: { cityId: 34 } });
+    expect(user).toMatchObject({
+      email,
+      name: 'Zeynep',
+      bio: 'Kuzguncuk',
+      interests: [7, 13],
+      address: { cityId: 34 },
+    });
     expect(LocalManager.getUserToken()).toEqual(expect.any(String));
     await expect(repository.getCurrentUser()).resolves.toMatchObject({ id: user.id });
   });
@@ -230,7 +311,13 @@ describe('registration', () => {
     await new RequestCodeUseCase(repository).execute({ purpose: 'registration', identifier: typed });
     await new VerifyCodeUseCase(repository).execute({ code: server.codes.lastCodeFor(phone)!, identifier: typed });
     const user = await new RegisterUseCase(repository).execute({
-      name: 'Emre', surname: 'Şahin', displayName: 'Emre Ş.', gender: 'male', phone, password: 'secret12', passwordConfirmation: 'secret12',
+      name: 'Emre',
+      surname: 'Şahin',
+      displayName: 'Emre Ş.',
+      gender: 'male',
+      phone,
+      password: 'secret12',
+      passwordConfirmation: 'secret12',
     });
     expect(user.phone).toBe(phone);
   });
@@ -240,7 +327,15 @@ describe('registration', () => {
     ['phone', (a: SeededAccount) => ({ phone: a.phone, email: freshContacts().email }), 'error_phone_exists'],
   ])('tells a duplicate %s apart', async (_label, contacts, code) => {
     const error = await mapped(
-      newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', password: 'secret12', passwordConfirmation: 'secret12', ...contacts(account) }),
+      newRepository().register({
+        name: 'Ali',
+        surname: 'Kaya',
+        displayName: 'Ali K.',
+        gender: 'male',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+        ...contacts(account),
+      }),
     );
     expect(error.code).toBe(code);
     expect(error.localizedMessage).toMatch(/already been taken/);
@@ -248,7 +343,15 @@ describe('registration', () => {
 
   it('keeps a refused e-mail that is merely malformed a validation failure', async () => {
     const error = await mapped(
-      newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', email: 'ali@example', password: 'secret12', passwordConfirmation: 'secret12' }),
+      newRepository().register({
+        name: 'Ali',
+        surname: 'Kaya',
+        displayName: 'Ali K.',
+        gender: 'male',
+        email: 'ali@example',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
     );
     expect(error.code).toBe('error_validation');
     expect(error.localizedMessage).toMatch(/invalid email/i);
@@ -256,7 +359,15 @@ describe('registration', () => {
 
   it('refuses a registration that was never verified', async () => {
     const error = await mapped(
-      newRepository().register({ name: 'Ali', surname: 'Kaya', displayName: 'Ali K.', gender: 'male', email: freshContacts().email, password: 'secret12', passwordConfirmation: 'secret12' }),
+      newRepository().register({
+        name: 'Ali',
+        surname: 'Kaya',
+        displayName: 'Ali K.',
+        gender: 'male',
+        email: freshContacts().email,
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
     );
     expect(error.code).toBe('error_validation');
     expect(error.localizedMessage).toMatch(/not been verified/);
@@ -271,7 +382,9 @@ describe('registration', () => {
     const { email } = freshContacts();
     await repository.requestCode({ purpose: 'registration', identifier: email });
     clockOffset = wait;
-    const error = await mapped(new VerifyCodeUseCase(repository).execute({ code: enter(server.codes.lastCodeFor(email)!), identifier: email }));
+    const error = await mapped(
+      new VerifyCodeUseCase(repository).execute({ code: enter(server.codes.lastCodeFor(email)!), identifier: email }),
+    );
     expect(error.code).toBe(expected);
   });
 
@@ -305,11 +418,15 @@ describe('passwords', () => {
     await new RequestCodeUseCase(repository).execute({ purpose: 'password_recovery', identifier: typed });
     const code = server.codes.lastCodeFor(seeded.phone)!;
     await new VerifyCodeUseCase(repository).execute({ code, identifier: typed });
-    await expect(new SetNewPasswordUseCase(repository).execute({ code, emailOrPhone: typed, newPassword: 'new-secret' })).resolves.toBe(
-      'Your password has been changed',
+    await expect(
+      new SetNewPasswordUseCase(repository).execute({ code, emailOrPhone: typed, newPassword: 'new-secret' }),
+    ).resolves.toBe('Your password has been changed');
+    expect((await mapped(repository.login({ password: 'old-secret', usernameOrPhone: seeded.email }))).code).toBe(
+      'error_invalid_credentials',
     );
-    expect((await mapped(repository.login({ password: 'old-secret', usernameOrPhone: seeded.email }))).code).toBe('error_invalid_credentials');
-    await expect(repository.login({ password: 'new-secret', usernameOrPhone: seeded.email })).resolves.toMatchObject({ id: seeded.id });
+    await expect(repository.login({ password: 'new-secret', usernameOrPhone: seeded.email })).resolves.toMatchObject({
+      id: seeded.id,
+    });
   });
 
   it('refuses a reset with a wrong code, showing the server message', async () => {
@@ -318,14 +435,26 @@ describe('passwords', () => {
     clockOffset = RESEND_WAIT_MS;
     await repository.requestCode({ purpose: 'password_recovery', identifier: seeded.email });
     const code = server.codes.lastCodeFor(seeded.email)!;
-    const error = await mapped(repository.setNewPassword({ code: code === '000000' ? '999999' : '000000', emailOrPhone: seeded.email, newPassword: 'new-secret' }));
+    const error = await mapped(
+      repository.setNewPassword({
+        code: code === '000000' ? '999999' : '000000',
+        emailOrPhone: seeded.email,
+        newPassword: 'new-secret',
+      }),
+    );
     expect(error.code).toBe('error_validation');
     expect(error.localizedMessage).toMatch(/invalid verification code/i);
   });
 
   it('uses the demonstration reset in demonstration mode, which refuses every code', async () => {
     EnvSource.set({ API_BASE_URL: server.url, MODE: 'MOCK' });
-    const error = await mapped(newRepository().setNewPassword({ code: '123456', emailOrPhone: 'ayse.yilmaz@example.com', newPassword: 'secret12' }));
+    const error = await mapped(
+      newRepository().setNewPassword({
+        code: '123456',
+        emailOrPhone: 'ayse.yilmaz@example.com',
+        newPassword: 'secret12',
+      }),
+    );
     expect(error.code).toBe('error_invalid_code');
   });
 
@@ -334,20 +463,32 @@ describe('passwords', () => {
     const repository = newRepository();
     await repository.login({ password: 'first-secret', usernameOrPhone: seeded.email });
     const change = new ChangePasswordUseCase(repository);
-    const wrongCurrent = await mapped(change.execute({ currentPassword: 'not-current', newPassword: 'second-secret', confirmation: 'second-secret' }));
+    const wrongCurrent = await mapped(
+      change.execute({ currentPassword: 'not-current', newPassword: 'second-secret', confirmation: 'second-secret' }),
+    );
     expect(wrongCurrent.code).toBe('error_validation');
     expect(wrongCurrent.localizedMessage).toMatch(/current password is incorrect/);
-    await expect(change.execute({ currentPassword: 'first-secret', newPassword: 'second-secret', confirmation: 'second-secret' })).resolves.toBe(
-      'Your password has been changed',
-    );
+    await expect(
+      change.execute({ currentPassword: 'first-secret', newPassword: 'second-secret', confirmation: 'second-secret' }),
+    ).resolves.toBe('Your password has been changed');
     await expect(repository.getCurrentUser()).resolves.toMatchObject({ id: seeded.id });
-    expect((await mapped(repository.login({ password: 'first-secret', usernameOrPhone: seeded.email }))).code).toBe('error_invalid_credentials');
-    await expect(repository.login({ password: 'second-secret', usernameOrPhone: seeded.email })).resolves.toMatchObject({ id: seeded.id });
+    expect((await mapped(repository.login({ password: 'first-secret', usernameOrPhone: seeded.email }))).code).toBe(
+      'error_invalid_credentials',
+    );
+    await expect(repository.login({ password: 'second-secret', usernameOrPhone: seeded.email })).resolves.toMatchObject(
+      { id: seeded.id },
+    );
   });
 
   it.each([
-    ['a password change', (r: AuthRepositoryImpl) => r.changePassword({ currentPassword: 'a', newPassword: 'b', confirmation: 'b' })],
-    ['a profile update', (r: AuthRepositoryImpl) => r.updateProfile({ address: new AddressEntity({ cityId: 34 }), name: 'X' })],
+    [
+      'a password change',
+      (r: AuthRepositoryImpl) => r.changePassword({ currentPassword: 'a', newPassword: 'b', confirmation: 'b' }),
+    ],
+    [
+      'a profile update',
+      (r: AuthRepositoryImpl) => r.updateProfile({ address: new AddressEntity({ cityId: 34 }), name: 'X' }),
+    ],
   ])('refuses %s without a session', async (_label, run) => {
     const repository = newRepository();
     await expect(run(repository)).rejects.toThrow('No token found');
@@ -362,7 +503,11 @@ describe('sign-out', () => {
     await LocalManager.setRememberMe(true);
     const token = LocalManager.getUserToken()!;
     await repository.logout();
-    expect([LocalManager.getUserToken(), LocalManager.getUserData(), LocalManager.getRememberMe()]).toEqual([null, null, true]);
+    expect([LocalManager.getUserToken(), LocalManager.getUserData(), LocalManager.getRememberMe()]).toEqual([
+      null,
+      null,
+      true,
+    ]);
     const me = await fetch(`${server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
     expect(me.status).toBe(401);
   });
@@ -403,6 +548,10 @@ describe('profile update', () => {
     expect(picture.headers.get('content-type')).toMatch(/^image\/webp/);
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.subarray(8, 12).toString('ascii')).toBe('WEBP');
-    expect(LocalManager.getUserData()).toMatchObject({ avatarUrl: user.avatarUrl, surname: 'Kaya', token: LocalManager.getUserToken() });
+    expect(LocalManager.getUserData()).toMatchObject({
+      avatarUrl: user.avatarUrl,
+      surname: 'Kaya',
+      token: LocalManager.getUserToken(),
+    });
   });
 });

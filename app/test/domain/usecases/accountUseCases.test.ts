@@ -95,8 +95,8 @@ describe('RegisterUseCase', () => {
     gender: ' Male ',
     email: ' Ali@Example.com ',
     phone: ' +905551234567 ',
-    password: 'secret1',
-    passwordConfirmation: 'secret1',
+    password: 'secret12',
+    passwordConfirmation: 'secret12',
     occupationName: ' Öğretmen ',
     bio: ' Merhaba ',
     interests: [1, 2],
@@ -129,7 +129,7 @@ describe('RegisterUseCase', () => {
     ['no contact', { email: ' ', phone: undefined }, 'Email or phone is required', 'error_required'],
     ['a bad e-mail', { email: 'ali@' }, 'Invalid email format', 'error_invalid_email'],
     ['a landline', { phone: '+902161234567' }, 'Invalid phone format', 'error_invalid_phone'],
-    ['a short password', { password: 'abc', passwordConfirmation: 'abc' }, 'Password must be at least 6 characters long', 'error_unknown'],
+    ['a short password', { password: 'abc', passwordConfirmation: 'abc' }, 'Password must be at least 8 characters long', 'error_unknown'],
     ['an unknown gender', { gender: 'robot' }, 'Invalid gender. Must be male, female, or other', 'error_unknown'],
   ])('refuses %s', async (_label, change, message, code) => {
     const repo = new RecordingRepository();
@@ -182,13 +182,13 @@ describe('SetNewPasswordUseCase', () => {
   });
 
   it.each([
-    ['123456', ' ', 'secret1', 'Email or phone is required'],
-    [' ', 'a@example.com', 'secret1', 'Verification code is required'],
+    ['123456', ' ', 'secret12', 'Email or phone is required'],
+    [' ', 'a@example.com', 'secret12', 'Verification code is required'],
     ['123456', 'a@example.com', '  ', 'New password is required'],
-    ['12', 'a@example.com', 'secret1', 'Invalid verification code format'],
-    ['123456', 'a@example.com', '12345', 'Password must be at least 6 characters long'],
-    ['123456', 'a@example', 'secret1', 'Invalid email format'],
-    ['123456', '0532', 'secret1', 'Invalid phone format'],
+    ['12', 'a@example.com', 'secret12', 'Invalid verification code format'],
+    ['123456', 'a@example.com', '12345', 'Password must be at least 8 characters long'],
+    ['123456', 'a@example', 'secret12', 'Invalid email format'],
+    ['123456', '0532', 'secret12', 'Invalid phone format'],
   ])('refuses code %j for %j with password %j', async (code, emailOrPhone, newPassword, message) => {
     await expect(new SetNewPasswordUseCase(new RecordingRepository()).execute({ code, emailOrPhone, newPassword })).rejects.toThrow(message);
   });

@@ -66,9 +66,17 @@ export async function createAccount(server: TestServer, options: { email?: strin
     email,
     password,
     password_confirmation: password,
+    ticket: verified.body.ticket,
   });
   if (registered.status !== 201) throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   // The server holds a second code for the same address for a minute; tests that go on to ask for one must not wait.
   server.clock.advance(61_000);
   return { email, password, token: registered.body.token, user: registered.body.user };
+}
+
+/** Signs in through the sign-in screen the page is on. */
+export async function signInOnScreen(page: import('@playwright/test').Page, account: TestAccount): Promise<void> {
+  await page.locator('#login-identifier').fill(account.email);
+  await page.locator('#login-password').fill(account.password);
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).tap();
 }

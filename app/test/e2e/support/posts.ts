@@ -44,8 +44,9 @@ export async function resident(
   const email = `${name.toLowerCase().replace(/[^a-z]/g, '')}.${crypto.randomBytes(3).toString('hex')}@example.com`;
   const password = 'mahalle-2026';
   await api(server, 'POST', '/api/verify/initial', { identifier: email, for: 'registration' });
-  await api(server, 'POST', '/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
+  const verified = await api(server, 'POST', '/api/verify/confirm', { identifier: email, code: server.codes.lastCodeFor(email) });
   const created = await api(server, 'POST', '/api/register', {
+    ticket: verified.json.ticket,
     name,
     surname: 'Aydın',
     displayName: `${name} A.`,

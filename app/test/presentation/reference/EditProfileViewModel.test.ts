@@ -34,6 +34,8 @@ function build(overrides: Partial<EditProfileDeps> = {}) {
     neighborhoods: async () => [new NeighborhoodEntity(3423004, 'Caferağa Mah')],
     store: { getUserData: () => ({ id: 7, address: { cityId: 1, geo: { lat: 41, lng: 29 } } }), setUserData: async (m) => void stored.push(m) },
     refreshUser: vi.fn(async () => {}),
+    requestCode: async () => 'sent',
+    verifyCode: async () => 'verified',
     ...overrides,
   };
   return { vm: new EditProfileViewModel(deps), deps, sent, info, stored };
@@ -130,5 +132,49 @@ describe('EditProfileViewModel', () => {
     vm.setLocation(...place);
     expect(await vm.save()).toEqual({ ok: false });
     expect(info).toEqual([]);
+  });
+});
+
+describe('EditProfileViewModel contact change', () => {
+  it.each([
+    ['nothing changed', {}, null],
+    ['the e-mail in another letter case', { email: 'DENIZ@example.com' }, null],
+    ['the phone shown in display form', { phone: '+90 (532) 765 43 21' }, null],
+    ['a new e-mail', { email: ' yeni@example.com ' }, { newAddress: 'yeni@example.com' }],
+    ['a new phone typed in display form', { phone: '+90 (555) 123 45 67' }, { newAddress: '+905551234567' }],
+    ['the phone removed', { phone: '+90 ' }, {}],
+    ['the e-mail removed', { email: '' }, {}],
+  ])('%s needs %j', (_label, changes, expected) => {
+    const { vm } = build();
+    vm.update(changes);
+    expect(vm.contactChange()).toEqual(expected);
+  });
+
+  it('sends the code and the current password with the save, and only then', async () => {
+    const { vm, sent } = build();
+    vm.update({ email: 'yeni@example.com', firstName: 'Deniz', lastName: 'Aydın' });
+    expect((await vm.save({ code: '123456', currentPassword: ' gizli şifre ' })).ok).toBe(true);
+    expect(sent[0]).toMatchObject({ email: 'yeni@example.com', code: '123456', currentPassword: ' gizli şifre ' });
+    vm.update({ bio: 'only the bio' });
+    await vm.save();
+    expect(sent[1]).not.toHaveProperty('code');
+    expect(sent[1]).not.toHaveProperty('currentPassword');
+  });
+
+  it('reports a refused code request or code as a result, never as a throw', async () => {
+    const { vm } = build({
+      requestCode: async () => Promise.reject(new Error('Invalid email format')),
+      verifyCode: async () => Promise.reject(new Error('Invalid verification code format')),
+    });
+    const asked = await vm.requestContactCode('x@example.com');
+    expect(asked.ok).toBe(false);
+    const checked = await vm.verifyContactCode('12', 'x@example.com');
+    expect(checked.ok).toBe(false);
+  });
+
+  it('never asks for a contact change in registration mode', () => {
+    const { vm } = build({ isRegistration: true });
+    vm.update({ email: 'yeni@example.com' });
+    expect(vm.contactChange()).toBeNull();
   });
 });

@@ -24,8 +24,8 @@ function build(preferences = new MemoryPreferences()) {
 
 describe('LoginState', () => {
   it.each([
-    ['0532', 'Telefon', '+905551234567', false, true],
-    ['+90555', 'Telefon', '+905551234567', false, true],
+    ['0532', 'Phone', '+905551234567', false, true],
+    ['+90555', 'Phone', '+905551234567', false, true],
     ['ayse@', 'Email', 'ornek@ardena.app', true, false],
     ['+ayse@x', 'Email', 'ornek@ardena.app', true, true],
     ['ayse', 'Email or phone', 'Your email or phone number', false, false],

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely/migration';
 import type { Engine } from '../database.js';
-import { accountsMigration } from '../../modules/accounts/migration.js';
+import { accountsHardeningMigration, accountsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
 import { postsMigration } from '../../modules/posts/migration.js';
 import { chatsMigration } from '../../modules/chats/migration.js';
@@ -12,5 +12,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_reference': referenceMigration(engine),
     '0003_posts': postsMigration(engine),
     '0004_chats': chatsMigration(engine),
+    '0005_accounts_hardening': accountsHardeningMigration(),
   };
 }

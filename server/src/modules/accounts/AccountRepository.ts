@@ -49,7 +49,7 @@ const PROFILE_COLUMNS = [
 ] as const satisfies readonly (keyof UserProfile)[];
 
 const sessionQuery = new CompiledOnce((db, tokenHash: string) =>
-  db.selectFrom('auth_tokens').select(['id', 'user_id']).where('token_hash', '=', tokenHash),
+  db.selectFrom('auth_tokens').select(['id', 'user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash),
 );
 
 const sessionProfileQuery = new CompiledOnce((db, tokenHash: string) =>
@@ -57,9 +57,15 @@ const sessionProfileQuery = new CompiledOnce((db, tokenHash: string) =>
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .select(PROFILE_COLUMNS.map((column) => `users.${column}` as const))
-    .select('auth_tokens.id as token_id')
+    .select(['auth_tokens.id as token_id', 'auth_tokens.created_at as token_created_at', 'auth_tokens.last_used_at as token_last_used_at'])
     .where('auth_tokens.token_hash', '=', tokenHash),
 );
+
+/** When a sign-in began and was last used. */
+export interface SessionTimes {
+  created_at: string;
+  last_used_at: string | null;
+}
 
 /** How a sign-in names its account. */
 export type LoginKind = 'email' | 'phone' | 'username';
@@ -100,12 +106,14 @@ export class AccountRepository {
   }
 
   /** The sign-in a bearer token's digest names: its id and its user, nothing of the user's row. */
-  findSession(tokenHash: string): Promise<{ id: number; user_id: number } | undefined> {
+  findSession(tokenHash: string): Promise<SessionTimes & { id: number; user_id: number } | undefined> {
     return sessionQuery.first(this.db, tokenHash);
   }
 
   /** The sign-in and its user's profile in one query, for routes that reply with the profile. */
-  findSessionProfile(tokenHash: string): Promise<(UserProfile & { token_id: number }) | undefined> {
+  findSessionProfile(
+    tokenHash: string,
+  ): Promise<(UserProfile & { token_id: number; token_created_at: string; token_last_used_at: string | null }) | undefined> {
     return sessionProfileQuery.first(this.db, tokenHash);
   }
 
@@ -207,8 +215,16 @@ export class AccountRepository {
   /** Stores a new sign-in for the user and returns the bearer token. */
   async issueToken(userId: number, now: string): Promise<string> {
     const token = newToken();
-    await this.db.insertInto('auth_tokens').values({ user_id: userId, token_hash: tokenDigest(token), created_at: now }).execute();
+    await this.db
+      .insertInto('auth_tokens')
+      .values({ user_id: userId, token_hash: tokenDigest(token), created_at: now, last_used_at: now })
+      .execute();
     return token;
+  }
+
+  /** Records that a sign-in was used, for its idle lifetime. */
+  async touchToken(tokenId: number, now: string): Promise<void> {
+    await this.db.updateTable('auth_tokens').set({ last_used_at: now }).where('id', '=', tokenId).execute();
   }
 
   async revokeToken(tokenId: number): Promise<void> {

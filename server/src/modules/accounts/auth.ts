@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../http/errors.js';
-import { AccountRepository, type UserProfile } from './AccountRepository.js';
+import { AccountRepository, type SessionTimes, type UserProfile } from './AccountRepository.js';
 import { tokenDigest } from './tokens.js';
 
 /** The signed-in user of a request: only the id; a route that needs more reads it from the database. */
@@ -53,6 +53,24 @@ function tokenOf(request: FastifyRequest): { token: string; digest: string } {
 
 const repository = (request: FastifyRequest) => new AccountRepository(request.server.ctx.database.db);
 
+/** Last use is written at most this often: a write per request would cost every request. */
+const TOUCH_EVERY_MS = 60 * 60_000;
+
+/**
+ * 401, as for a revoked token, when a sign-in was idle too long or is older than its lifetime; the
+ * row goes then. Otherwise the last use is brought up to date now and then.
+ */
+async function checkLifetime(request: FastifyRequest, tokenId: number, times: SessionTimes): Promise<void> {
+  const { config, now } = request.server.ctx;
+  const at = now();
+  const lastUsed = Date.parse(times.last_used_at ?? times.created_at);
+  if (at - Date.parse(times.created_at) > config.tokenLifetimeMs || at - lastUsed > config.tokenIdleMs) {
+    await repository(request).revokeToken(tokenId);
+    throw new HttpError(401, authMessages.invalid);
+  }
+  if (at - lastUsed > TOUCH_EVERY_MS) await repository(request).touchToken(tokenId, new Date(at).toISOString());
+}
+
 /**
  * Hook for every route that needs a signed-in user:
  * `app.put('/api/x', { onRequest: requireUser }, handler)`, then `signedInUser(request).id` in the handler.
@@ -64,6 +82,7 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const { token, digest } = tokenOf(request);
   const session = await repository(request).findSession(digest);
   if (!session) throw new HttpError(401, authMessages.invalid);
+  await checkLifetime(request, session.id, session);
   request.user = { id: session.user_id };
   request.session = { tokenId: session.id, token };
 }
@@ -73,7 +92,8 @@ export async function requireUserProfile(request: FastifyRequest, _reply: Fastif
   const { token, digest } = tokenOf(request);
   const row = await repository(request).findSessionProfile(digest);
   if (!row) throw new HttpError(401, authMessages.invalid);
-  const { token_id, ...profile } = row;
+  const { token_id, token_created_at, token_last_used_at, ...profile } = row;
+  await checkLifetime(request, token_id, { created_at: token_created_at, last_used_at: token_last_used_at });
   request.user = { id: profile.id };
   request.session = { tokenId: token_id, token };
   request.accountProfile = profile;

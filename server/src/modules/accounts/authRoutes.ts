@@ -5,10 +5,12 @@ import { uniqueViolation, rethrowAsTaken } from './AccountRepository.js';
 import type { AccountsDeps } from './routes.js';
 import { currentSession, requireUser, requireUserProfile, signedInProfile } from './auth.js';
 import { classifyLogin } from './identifiers.js';
+import { LoginThrottle } from './LoginThrottle.js';
+import { refuseCommonPassword } from './codeRoutes.js';
 import { MAX_PASSWORD_LENGTH } from './inputRules.js';
-import { accountMessages as m } from './messages.js';
+import { accountMessages as m, tooManyWrongPasswords } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { addressColumns, parseRegistration } from './profileInput.js';
+import { addressColumns, fieldError, parseRegistration } from './profileInput.js';
 import { resolveProfileReferences } from './profileReferences.js';
 import { LoginBody, MeReply, RegisterBody, RegisteredReply, SessionReply } from './schemas.js';
 import { toUserJson } from './userJson.js';
@@ -17,7 +19,9 @@ import { toUserJson } from './userJson.js';
 export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, accounts }: AccountsDeps): void {
   const nowIso = () => new Date(ctx.now()).toISOString();
 
-  app.post(paths.login, { schema: { body: LoginBody, response: replies({ 200: SessionReply }) } }, async (request) => {
+  const throttle = new LoginThrottle(ctx.now);
+
+  app.post(paths.login, { schema: { body: LoginBody, response: replies({ 200: SessionReply }) } }, async (request, reply) => {
     const login = request.body.login?.trim() ?? '';
     const password = request.body.password ?? '';
     if (login === '') throw unprocessable(m.loginRequired, { errors: { login: [m.loginRequired.en] } });
@@ -26,8 +30,21 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
     if (password.length > MAX_PASSWORD_LENGTH) throw unauthorized(m.invalidCredentials);
     const id = classifyLogin(login);
     const user = await accounts.findForSignIn(id.kind, id.value);
+    // Keyed by the account when there is one (all its sign-in names share it), else by the name tried,
+    // so an unknown account is slowed the same way and does not stand out.
+    const key = user ? `user:${user.id}` : `name:${id.kind}:${id.value.toLowerCase()}`;
+    const waitMs = throttle.waitMs(key);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      reply.header('retry-after', String(seconds));
+      throw new HttpError(429, tooManyWrongPasswords(seconds));
+    }
     // One answer for an unknown account and a wrong password.
-    if (!(await verifyPassword(user?.password_hash, password)) || !user) throw unauthorized(m.invalidCredentials);
+    if (!(await verifyPassword(user?.password_hash, password)) || !user) {
+      throttle.failed(key);
+      throw unauthorized(m.invalidCredentials);
+    }
+    throttle.succeeded(key);
     const token = await accounts.issueToken(user.id, nowIso());
     return { user: toUserJson(ctx, user), token };
   });
@@ -37,19 +54,25 @@ export function registerAuthRoutes(app: TypeBoxApp, { ctx, paths, codes, account
     { schema: { body: RegisterBody, response: replies({ 201: RegisteredReply }) } },
     async (request, reply) => {
       const { name, surname, displayName, gender, email, phone, password, bio, choices } = parseRegistration(request.body);
+      await refuseCommonPassword(password, 'password');
       const refs = await resolveProfileReferences(ctx, choices);
 
       await accounts.assertContactsFree({ email, phone });
+      const ticket = request.body.ticket?.trim() ?? '';
+      if (ticket === '') throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
       const passwordHash = await hashPassword(password);
       const now = nowIso();
-      const identifiers = [email, phone].filter((v): v is string => v !== null);
       const attempt = () =>
         accounts.inTransaction(async (tx, trx) => {
           // Checked again inside the transaction: the hash above took a while.
           await tx.assertContactsFree({ email, phone });
-          if (!(await codes.consumeVerified(trx, identifiers, 'registration'))) {
+          const proved = await codes.consumeTicket(trx, ticket, 'registration');
+          if (proved === undefined || (proved !== email && proved !== phone)) {
             throw new HttpError(422, m.notVerified, { errors: { verification: [m.notVerified.en] } });
           }
+          // Only the address whose code was confirmed signs in and receives codes; the other is not stored.
+          if (email !== null && proved !== email) throw fieldError('email', m.unverifiedEmail);
+          if (phone !== null && proved !== phone) throw fieldError('phone', m.unverifiedPhone);
           const user = await tx.insertUser({
             name,
             surname,

@@ -8,6 +8,7 @@ import { parseIdentifier, type Identifier } from './identifiers.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
 import { accountMessages as m } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { isCommonPassword } from './passwordStrength.js';
 import { fieldError } from './profileInput.js';
 import type { AccountsDeps } from './routes.js';
 import {
@@ -34,6 +35,11 @@ function checkNewPassword(password: string, field: string): void {
   if (password.length > MAX_PASSWORD_LENGTH) throw fieldError(field, m.passwordTooLong);
 }
 
+/** 422 naming the field when a new password is one of those tried first. */
+export async function refuseCommonPassword(password: string, field: string): Promise<void> {
+  if (await isCommonPassword(password)) throw fieldError(field, m.commonPassword);
+}
+
 /** One-time codes, the password reset they allow, and the password change of a signed-in user. */
 export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, accounts }: AccountsDeps): void {
   const nowIso = () => new Date(ctx.now()).toISOString();
@@ -46,8 +52,8 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       if (!CODE_PURPOSES.includes(purpose)) throw fieldError('for', codeMessages.purposeInvalid);
       const id = identifierOf(request.body.identifier, 'identifier');
       const owner = await accounts.ownerOf(id);
-      // Sign-up tells at once that the address is taken, rather than after the whole form.
-      if (purpose === 'registration' && owner !== undefined)
+      // Sign-up and a contact change tell at once that the address is taken, rather than after the whole form.
+      if ((purpose === 'registration' || purpose === 'contact_change') && owner !== undefined)
         throw fieldError(id.kind, id.kind === 'email' ? m.emailTaken : m.phoneTaken);
       if (purpose === 'password_recovery' && owner === undefined) throw notFound(m.accountNotFound);
       await codes.issue({
@@ -70,7 +76,7 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       if (code === '') throw fieldError('code', codeMessages.codeRequired);
       const result = await codes.check(id.value, code);
       if (!result.ok) return { verified: false, message: localize(request, refusalMessage(result.reason)) };
-      return { verified: true, message: localize(request, codeMessages.verified) };
+      return { verified: true, message: localize(request, codeMessages.verified), ticket: result.ticket };
     },
   );
 
@@ -83,6 +89,7 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       if (code === '') throw fieldError('code', codeMessages.codeRequired);
       const newPassword = request.body.newPassword ?? '';
       checkNewPassword(newPassword, 'newPassword');
+      await refuseCommonPassword(newPassword, 'newPassword');
       const userId = await accounts.ownerOf(id);
       if (userId === undefined) throw notFound(m.accountNotFound);
       const checked = await codes.check(id.value, code, 'password_recovery');
@@ -113,6 +120,7 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       checkNewPassword(password, 'password');
       if (password !== confirmation) throw fieldError('password_confirmation', m.passwordsDoNotMatch);
       if (password === current) throw fieldError('password', m.samePassword);
+      await refuseCommonPassword(password, 'password');
       const storedHash = await accounts.passwordHash(userId);
       if (storedHash === undefined) throw unauthorized(authMessages.invalid);
       if (!(await verifyPassword(storedHash, current)))

@@ -10,26 +10,28 @@ export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-/** Turkish mobile number in API form: "+90" and at most ten national digits. */
-export function phoneToApi(text: string): string {
+/** The national digits a typed number stands for, before any cut to ten. */
+function nationalDigits(text: string): string {
   const country = PHONE_PREFIX.slice(1);
   let s = text.replace(/[^0-9+]/g, '');
   if (!s.startsWith(PHONE_PREFIX)) {
     let digits = s.replace(/\+/g, '');
-    if (digits === '') return PHONE_PREFIX;
+    if (digits === '') return '';
     if (digits.length > PHONE_NATIONAL_DIGITS && digits.startsWith(country)) digits = digits.slice(country.length);
     if (digits.startsWith('0')) digits = digits.slice(1);
     s = `${PHONE_PREFIX}${digits}`;
   }
-  const national = s
-    .slice(PHONE_PREFIX.length)
-    .replace(/[^0-9]/g, '')
-    .slice(0, PHONE_NATIONAL_DIGITS);
-  return `${PHONE_PREFIX}${national}`;
+  return s.slice(PHONE_PREFIX.length).replace(/[^0-9]/g, '');
 }
 
+/** Turkish mobile number in API form: "+90" and at most ten national digits. */
+export function phoneToApi(text: string): string {
+  return `${PHONE_PREFIX}${nationalDigits(text).slice(0, PHONE_NATIONAL_DIGITS)}`;
+}
+
+/** A mobile number with exactly its ten digits: a number with more is refused rather than cut to another's. */
 export function isValidPhone(text: string): boolean {
-  return MOBILE_PHONE_PATTERN.test(phoneToApi(text));
+  return nationalDigits(text).length <= PHONE_NATIONAL_DIGITS && MOBILE_PHONE_PATTERN.test(phoneToApi(text));
 }
 
 /** An e-mail address or phone number as stored and compared. */

@@ -4,7 +4,7 @@
  */
 
 /** Shortest password accepted at sign-up, reset and change. Counted exactly as typed: no trimming. */
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 /** Longest password accepted; beyond it argon2 would only be made to work for an attacker. */
 export const MAX_PASSWORD_LENGTH = 1024;
 

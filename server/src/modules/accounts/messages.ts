@@ -42,6 +42,30 @@ export const accountMessages = {
     tr: 'Bu e-posta adresi veya telefon numarası doğrulanmamış ya da doğrulamanın süresi dolmuş. Lütfen yeni bir doğrulama kodu isteyin.',
     en: 'This email or phone has not been verified, or the verification has expired. Please request a new verification code.',
   },
+  commonPassword: {
+    tr: 'Bu şifre çok yaygın ve kolay tahmin edilir. Lütfen daha zor tahmin edilecek bir şifre seçin.',
+    en: 'This password is too common and easy to guess. Please choose a password that is harder to guess.',
+  },
+  unverifiedEmail: {
+    tr: 'Bu e-posta adresi doğrulanmadı. Şimdilik boş bırakın; kayıttan sonra profilinizden kodla ekleyebilirsiniz.',
+    en: 'This email has not been verified. Leave it empty for now; you can add it from your profile after sign-up, confirmed with a code.',
+  },
+  unverifiedPhone: {
+    tr: 'Bu telefon numarası doğrulanmadı. Şimdilik boş bırakın; kayıttan sonra profilinizden kodla ekleyebilirsiniz.',
+    en: 'This phone has not been verified. Leave it empty for now; you can add it from your profile after sign-up, confirmed with a code.',
+  },
+  contactCodeNeeded: {
+    tr: 'Yeni e-posta adresi veya telefon numarası için gönderilen doğrulama kodunu girin.',
+    en: 'Enter the verification code sent to the new email or phone.',
+  },
+  currentPasswordNeeded: {
+    tr: 'E-posta adresinizi veya telefon numaranızı değiştirmek için mevcut şifrenizi girin.',
+    en: 'Enter your current password to change your email or phone.',
+  },
+  oneContactAtATime: {
+    tr: 'E-posta adresini ve telefon numarasını ayrı ayrı değiştirin: her biri kendi koduyla doğrulanır.',
+    en: 'Change the email and the phone one at a time: each is confirmed with its own code.',
+  },
   accountNotFound: {
     tr: 'Bu e-posta adresi veya telefon numarasıyla kayıtlı bir hesap bulunamadı.',
     en: 'User not found: no account uses this email or phone.',
@@ -61,8 +85,8 @@ export const accountMessages = {
     en: 'An email or phone is required: the account must keep at least one of them.',
   },
   pictureNotOurs: {
-    tr: 'Fotoğraf, Base64 biçiminde bir resim ya da bu sunucudaki bir fotoğrafın adresi olmalıdır.',
-    en: 'The picture must be Base64 image data or the address of a picture on this server.',
+    tr: 'Fotoğraf, Base64 biçiminde bir resim ya da bu sunucudaki mevcut fotoğrafınızın adresi olmalıdır.',
+    en: 'The picture must be Base64 image data or the address of your current picture on this server.',
   },
   interestsInvalid: {
     tr: 'İlgi alanları sayı listesi olmalıdır (en fazla 100).',
@@ -70,9 +94,25 @@ export const accountMessages = {
   },
 } satisfies Record<string, Texts>;
 
+/** The per-account slow-down after wrong passwords. */
+export function tooManyWrongPasswords(seconds: number): Texts {
+  return {
+    tr: `Bu hesap için çok fazla hatalı şifre girildi. ${seconds} saniye sonra tekrar deneyin.`,
+    en: `Too many requests: too many wrong passwords for this account. Try again in ${seconds} seconds.`,
+  };
+}
+
 /** "The … field is required." in both languages. */
 export function requiredField(trLabel: string, enLabel: string): Texts {
   return { tr: `${trLabel} gerekli.`, en: `The ${enLabel} field is required.` };
+}
+
+/** A shown text with control or direction characters, or nothing visible. */
+export function invisibleOrControl(trLabel: string, enLabel: string): Texts {
+  return {
+    tr: `${trLabel} görünür karakterler içermeli; kontrol ve yön karakterlerine izin verilmez.`,
+    en: `The ${enLabel} must contain visible characters and no control or text-direction characters.`,
+  };
 }
 
 /** "… is too long." in both languages. */

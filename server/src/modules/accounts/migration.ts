@@ -90,3 +90,30 @@ export function accountsMigration(engine: Engine): Migration {
     },
   };
 }
+
+/**
+ * Tickets tie a registration to the one who confirmed the code; sign-ins remember when they were last
+ * used so that an idle one ends.
+ */
+export function accountsHardeningMigration(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      // Safe to run again over its own result, as after a crash before its record was written.
+      const tables = await db.introspection.getTables();
+      const has = (table: string, column: string) =>
+        tables.some((t) => t.name === table && t.columns.some((c) => c.name === column));
+      if (!has('verification_codes', 'ticket_hash')) {
+        await db.schema.alterTable('verification_codes').addColumn('ticket_hash', 'text').execute();
+      }
+      await db.schema
+        .createIndex('verification_codes_ticket')
+        .ifNotExists()
+        .on('verification_codes')
+        .column('ticket_hash')
+        .execute();
+      if (!has('auth_tokens', 'last_used_at')) {
+        await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+      }
+    },
+  };
+}

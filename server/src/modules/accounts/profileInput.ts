@@ -1,7 +1,7 @@
 import { HttpError } from '../../http/errors.js';
 import type { Texts } from '../../http/i18n.js';
 import { isValidEmail, isValidPhone, phoneToApi } from './identifiers.js';
-import { accountMessages as m, requiredField, tooLong } from './messages.js';
+import { accountMessages as m, invisibleOrControl, requiredField, tooLong } from './messages.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
 import type { AddressInput, ProfileReferences } from './profileReferences.js';
 import type { AddressBody, RegisterBody } from './schemas.js';
@@ -18,15 +18,30 @@ interface Label {
   tr: string;
   en: string;
   max: number;
+  /** Shown to others as a name or text: no control or direction-changing characters, something visible. */
+  shown?: 'line' | 'lines';
+}
+
+// Direction marks and overrides can make a name read as someone else's, or reorder the text around it.
+const BIDI_FORMATTING = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const CONTROL_IN_LINE = /\p{Cc}/u;
+const CONTROL_IN_LINES = /[^\P{Cc}\n\t]/u;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+function checkShown(text: string, label: Label): void {
+  const control = label.shown === 'lines' ? CONTROL_IN_LINES : CONTROL_IN_LINE;
+  if (control.test(text) || BIDI_FORMATTING.test(text) || !VISIBLE.test(text)) {
+    throw fieldError(label.field, invisibleOrControl(label.tr, label.en));
+  }
 }
 
 export const labels = {
-  name: { field: 'name', tr: 'Ad', en: 'name', max: 100 },
-  surname: { field: 'surname', tr: 'Soyad', en: 'surname', max: 100 },
-  displayName: { field: 'displayName', tr: 'Görünen ad', en: 'display name', max: 100 },
+  name: { field: 'name', tr: 'Ad', en: 'name', max: 100, shown: 'line' },
+  surname: { field: 'surname', tr: 'Soyad', en: 'surname', max: 100, shown: 'line' },
+  displayName: { field: 'displayName', tr: 'Görünen ad', en: 'display name', max: 100, shown: 'line' },
   gender: { field: 'gender', tr: 'Cinsiyet', en: 'gender', max: 20 },
   email: { field: 'email', tr: 'E-posta', en: 'email', max: 254 },
-  bio: { field: 'bio', tr: 'Hakkında', en: 'bio', max: 1000 },
+  bio: { field: 'bio', tr: 'Hakkında', en: 'bio', max: 1000, shown: 'lines' },
   occupationName: { field: 'occupationName', tr: 'Meslek', en: 'occupation', max: 200 },
   addressDetail: { field: 'address.addressDetail', tr: 'Adres', en: 'address detail', max: 500 },
   placeName: { field: 'address', tr: 'Yer adı', en: 'place name', max: 200 },
@@ -39,6 +54,7 @@ export function optionalText(value: string | null | undefined, label: Label): st
   const text = value.trim();
   if (text === '') return null;
   if (text.length > label.max) throw fieldError(label.field, tooLong(label.tr, label.en, label.max));
+  if (label.shown) checkShown(text, label);
   return text;
 }
 

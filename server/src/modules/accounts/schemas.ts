@@ -44,6 +44,8 @@ export const RegisterBody = Type.Object({
   bio: opt(str),
   interests: opt(interests),
   roles: opt(Nullable(Type.Array(Type.String()))),
+  /** Handed out by the code check: proves that this caller confirmed the code of the address. */
+  ticket: opt(str),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
@@ -73,6 +75,9 @@ export const ProfileBody = Type.Object({
   roles: opt(Type.Unsafe<unknown[] | null>({ type: ['array', 'null'] })),
   avatarUrl: opt(str),
   coverUrl: opt(str),
+  /** Needed when the e-mail or phone changes: the code sent to the new address, and the current password. */
+  code: opt(str),
+  current_password: opt(str),
 });
 
 export const DeviceTokenBody = Type.Object({ device_token: opt(str), device_type: opt(str) });
@@ -129,6 +134,11 @@ export const RegisteredReply = Type.Object({
   token: Type.String(),
 });
 export const MeReply = Type.Object({ user: UserJson });
-export const VerifiedReply = Type.Object({ verified: Type.Boolean(), message: Type.String() });
+export const VerifiedReply = Type.Object({
+  verified: Type.Boolean(),
+  message: Type.String(),
+  /** One use: registration brings it back to show that the same caller confirmed the code. */
+  ticket: Type.Optional(Type.String()),
+});
 export const PasswordChangedReply = Type.Object({ status: Type.Integer(), success: Type.Boolean(), message: Type.String() });
 export { SuccessReply };

@@ -46,6 +46,8 @@ export interface AuthTokensTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  /** Null until first used after sign-in; updated at most hourly. */
+  last_used_at: string | null;
 }
 
 /** A push token of a device, tied to the sign-in that registered it so that sign-out drops it. */
@@ -73,6 +75,8 @@ export interface VerificationCodesTable {
   attempts: number;
   verified_at: string | null;
   consumed_at: string | null;
+  /** SHA-256 of the ticket handed to whoever confirmed the code; registration must bring it back. */
+  ticket_hash: string | null;
 }
 
 /** Tables owned by the accounts, codes and media modules. */

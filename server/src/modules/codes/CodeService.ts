@@ -4,11 +4,11 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { DB } from '../../db/schema.js';
 import { HttpError } from '../../http/errors.js';
-import type { CodeMessage, CodeSender } from './CodeSender.js';
+import type { CodeMessage, CodeSender, ContactNotice } from './CodeSender.js';
 import { codeMessages, tooManyCodes, waitBeforeResend } from './codeMessages.js';
 
 export type CodePurpose = CodeMessage['purpose'];
-export const CODE_PURPOSES: readonly CodePurpose[] = ['registration', 'password_recovery'];
+export const CODE_PURPOSES: readonly CodePurpose[] = ['registration', 'password_recovery', 'contact_change'];
 
 /** How long a sent code can be entered. */
 export const CODE_TTL_MS = 10 * 60_000;
@@ -40,6 +40,10 @@ function matches(row: { code_salt: string; code_hash: string }, code: string): b
   const a = Buffer.from(digest(row.code_salt, code), 'hex');
   const b = Buffer.from(row.code_hash, 'hex');
   return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function ticketDigest(ticket: string): string {
+  return crypto.createHash('sha256').update(ticket, 'utf8').digest('hex');
 }
 
 /** Six digits from the CSPRNG, leading zeros kept. */
@@ -136,6 +140,7 @@ export class CodeService {
     } catch (err) {
       // A code that never arrived must not hold the cool-down or count against the limits.
       await this.db.deleteFrom('verification_codes').where('id', '=', id).execute();
+      if (err instanceof HttpError) throw err;
       this.log.error({ err, purpose: input.purpose, channel: input.channel }, 'one-time code delivery failed');
       throw new HttpError(503, codeMessages.deliveryFailed);
     }
@@ -170,7 +175,7 @@ export class CodeService {
     identifier: string,
     rawCode: string,
     purpose?: CodePurpose,
-  ): Promise<{ ok: true; id: number; purpose: CodePurpose } | { ok: false; reason: CodeRefusal }> {
+  ): Promise<{ ok: true; id: number; purpose: CodePurpose; ticket: string } | { ok: false; reason: CodeRefusal }> {
     const now = this.ctx.now();
     const row = await this.openCode(this.db, identifier, purpose);
     if (!row) return { ok: false, reason: 'none' };
@@ -180,16 +185,18 @@ export class CodeService {
 
     const code = rawCode.replace(/\D/g, '');
     if (matches(row, code)) {
+      // Each confirmation hands out a new ticket and voids the one before: only the latest confirmer may register.
+      const ticket = crypto.randomBytes(32).toString('base64url');
       // The attempt condition keeps parallel guesses from outrunning the limit.
       const result = await this.db
         .updateTable('verification_codes')
-        .set({ verified_at: row.verified_at ?? iso(now) })
+        .set({ verified_at: row.verified_at ?? iso(now), ticket_hash: ticketDigest(ticket) })
         .where('id', '=', row.id)
         .where('attempts', '<', MAX_ATTEMPTS)
         .where('consumed_at', 'is', null)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) return { ok: false, reason: 'exhausted' };
-      return { ok: true, id: row.id, purpose: row.purpose as CodePurpose };
+      return { ok: true, id: row.id, purpose: row.purpose as CodePurpose, ticket };
     }
     const result = await this.db
       .updateTable('verification_codes')
@@ -202,21 +209,29 @@ export class CodeService {
     return { ok: false, reason: 'wrong' };
   }
 
-  /** Consumes a verified, unexpired code of one of the identifiers; false when there is none. */
-  async consumeVerified(trx: Transaction<DB>, identifiers: string[], purpose: CodePurpose): Promise<boolean> {
-    if (identifiers.length === 0) return false;
+  /**
+   * Consumes the verified, unexpired code a ticket was handed out for; the identifier it proved, or
+   * undefined when the ticket is unknown, used, expired or for another purpose.
+   */
+  async consumeTicket(trx: Transaction<DB>, ticket: string, purpose: CodePurpose): Promise<string | undefined> {
+    if (ticket === '' || ticket.length > 100) return undefined;
     const now = this.ctx.now();
-    const result = await trx
+    const row = await trx
       .updateTable('verification_codes')
       .set({ consumed_at: iso(now) })
-      .where('identifier', 'in', identifiers)
+      .where('ticket_hash', '=', ticketDigest(ticket))
       .where('purpose', '=', purpose)
       .where('consumed_at', 'is', null)
       .where('attempts', '<', MAX_ATTEMPTS)
-      .where('verified_at', 'is not', null)
       .where('verified_at', '>=', iso(now - VERIFIED_WINDOW_MS))
+      .returning('identifier')
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return row?.identifier;
+  }
+
+  /** Tells an address of a change to its account, by the transport it uses. */
+  notify(notice: ContactNotice): Promise<void> {
+    return this.sender.notify(notice);
   }
 
   /** Consumes one checked code; false when a parallel request consumed it first. */

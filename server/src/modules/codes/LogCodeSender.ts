@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { CodeMessage, CodeSender } from './CodeSender.js';
+import type { CodeMessage, CodeSender, ContactNotice } from './CodeSender.js';
 
 /**
  * Used when no real transport is configured: one log line per code naming the identifier and the code,
@@ -13,5 +13,9 @@ export class LogCodeSender implements CodeSender {
       { identifier: message.identifier, purpose: message.purpose, channel: message.channel },
       `one-time code for ${message.identifier}: ${message.code}`,
     );
+  }
+
+  async notify(notice: ContactNotice): Promise<void> {
+    this.log.info({ identifier: notice.identifier, changed: notice.changed }, `contact change notice for ${notice.identifier}`);
   }
 }

@@ -18,7 +18,7 @@ export const codeMessages = {
     en: 'Invalid code: there is no active verification code for this address. Please request a new code.',
   },
   codeRequired: { tr: 'Doğrulama kodu gerekli.', en: 'The verification code is required.' },
-  purposeInvalid: { tr: 'Geçersiz kod amacı.', en: 'The code purpose must be "registration" or "password_recovery".' },
+  purposeInvalid: { tr: 'Geçersiz kod amacı.', en: 'The code purpose must be "registration", "password_recovery" or "contact_change".' },
   deliveryFailed: {
     tr: 'Doğrulama kodu şu anda gönderilemedi. Lütfen biraz sonra tekrar deneyin.',
     en: 'The verification code could not be sent right now. Please try again later.',

@@ -1,13 +1,20 @@
+import os from 'node:os';
 import sharp from 'sharp';
 import { HttpError } from '../../http/errors.js';
 import type { Texts } from '../../http/i18n.js';
 
 /** Largest decoded picture accepted. */
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 /** Largest Base64 text: the decoded limit plus the encoding's third. */
 export const MAX_IMAGE_BASE64_CHARS = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 64;
 /** Decoding refuses pictures with more pixels than this (a small file can claim a huge canvas). */
 export const MAX_INPUT_PIXELS = 40_000_000;
+/** Longest side accepted: a 40,000,000 × 1 strip is within the pixel count but not a picture anyone takes. */
+export const MAX_INPUT_SIDE = 16_384;
+/** Body limit of a route that carries pictures: five phone pictures as Base64 text. */
+export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
+/** Pictures decoded at the same time; the rest wait, so parallel uploads cannot add up their memory. */
+export const DECODE_CONCURRENCY = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 /** Longest side of a stored picture. */
 export const MAX_OUTPUT_SIDE = 2048;
 
@@ -15,7 +22,7 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 
 
 const messages = {
   notBase64: { tr: 'Fotoğraf Base64 biçiminde resim verisi olmalıdır.', en: 'The picture must be Base64 image data.' },
-  tooLarge: { tr: 'Fotoğraf çok büyük (en fazla 10 MB).', en: 'The picture is too large (at most 10 MB).' },
+  tooLarge: { tr: 'Fotoğraf çok büyük (en fazla 8 MB).', en: 'The picture is too large (at most 8 MB).' },
   notImage: {
     tr: 'Gönderilen dosya okunabilir bir resim değil (JPEG, PNG veya WebP gönderin).',
     en: 'The file is not a readable picture (send JPEG, PNG or WebP).',
@@ -48,17 +55,46 @@ export function decodeBase64Image(text: string): Buffer {
 export async function reencodeToWebp(bytes: Buffer): Promise<Buffer> {
   const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const, animated: false };
   try {
+    // The header alone tells the size; nothing is decoded before it passes.
     const meta = await sharp(bytes, options).metadata();
     if (!meta.format || !ACCEPTED_FORMATS.has(meta.format)) throw new HttpError(422, messages.notImage);
-    if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) throw new HttpError(422, messages.tooManyPixels);
-    return await sharp(bytes, options)
-      .rotate()
-      .resize({ width: MAX_OUTPUT_SIDE, height: MAX_OUTPUT_SIDE, fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 82 })
-      .toBuffer();
+    const width = meta.width ?? 0;
+    const height = meta.height ?? 0;
+    if (width > MAX_INPUT_SIDE || height > MAX_INPUT_SIDE || width * height > MAX_INPUT_PIXELS)
+      throw new HttpError(422, messages.tooManyPixels);
+    return await decodeQueue.run(() => encode(bytes, options));
   } catch (err) {
     if (err instanceof HttpError) throw err;
     if (err instanceof Error && /pixel limit/i.test(err.message)) throw new HttpError(422, messages.tooManyPixels);
     throw new HttpError(422, messages.notImage);
   }
 }
+
+function encode(bytes: Buffer, options: Parameters<typeof sharp>[1]): Promise<Buffer> {
+  return sharp(bytes, options)
+    .rotate()
+    .resize({ width: MAX_OUTPUT_SIDE, height: MAX_OUTPUT_SIDE, fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 82 })
+    .toBuffer();
+}
+
+/** Runs at most `limit` jobs at once, in arrival order. Per process: each process bounds its own memory. */
+export class WorkQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const decodeQueue = new WorkQueue(DECODE_CONCURRENCY);

@@ -1,3 +1,4 @@
+import { TransportError } from '../../../core/network/TransportError';
 import { UserModel } from '../../models/UserModel';
 import { isJsonObject, type JsonObject } from '../../models/userJsonFields';
 
@@ -14,13 +15,33 @@ function runsInNode(): boolean {
   return typeof proc?.versions?.node === 'string';
 }
 
-/** Fetches an asset relative to the page's base address. */
-export const fetchAssetLoader: AssetLoader = async (path) => {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  const response = await fetch(`${base.endsWith('/') ? base : `${base}/`}${path}`);
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return response.text();
+// The start-up load and the graph's own data source read the same files: one download serves both.
+const fetchedAssets = new Map<string, Promise<string>>();
+
+/** Fetches an asset relative to the page's base address; a failed download is tried again next time. */
+export const fetchAssetLoader: AssetLoader = (path) => {
+  let pending = fetchedAssets.get(path);
+  if (!pending) {
+    pending = downloadAsset(path);
+    fetchedAssets.set(path, pending);
+    pending.catch(() => fetchedAssets.delete(path));
+  }
+  return pending;
 };
+
+async function downloadAsset(path: string): Promise<string> {
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  let response: Response;
+  try {
+    response = await fetch(`${base.endsWith('/') ? base : `${base}/`}${path}`);
+  } catch (failure) {
+    // fetch rejects only when the server cannot be reached at all.
+    throw new TransportError('connectionError', `${path}: ${describeFailure(failure)}`);
+  }
+  if (!response.ok)
+    throw new TransportError('badResponse', `${path}: HTTP ${response.status}`, { status: response.status });
+  return response.text();
+}
 
 /** Reads an asset from the app's public folder on disk (Node: tests and tools). */
 export const diskAssetLoader: AssetLoader = async (path) => {
@@ -32,7 +53,8 @@ export const diskAssetLoader: AssetLoader = async (path) => {
 };
 
 /** Disk under Node (tests, including jsdom ones), fetch in the browser. */
-export const defaultAssetLoader: AssetLoader = (path) => (runsInNode() ? diskAssetLoader(path) : fetchAssetLoader(path));
+export const defaultAssetLoader: AssetLoader = (path) =>
+  runsInNode() ? diskAssetLoader(path) : fetchAssetLoader(path);
 
 function describeFailure(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -59,6 +81,8 @@ export class MockAuthDataSource {
         return UserModel.fromJson(entry);
       });
     } catch (failure) {
+      // An unreachable server is a connection failure for whatever waits on these files, not a broken file.
+      if (failure instanceof TransportError && failure.kind === 'connectionError') throw failure;
       throw new Error(`Failed to load mock users: ${describeFailure(failure)}`);
     }
     let responses: JsonObject;
@@ -67,6 +91,7 @@ export class MockAuthDataSource {
       if (!isJsonObject(parsed)) throw new TypeError('responses file is not a JSON object');
       responses = parsed;
     } catch (failure) {
+      if (failure instanceof TransportError && failure.kind === 'connectionError') throw failure;
       throw new Error(`Failed to load mock responses: ${describeFailure(failure)}`);
     }
     this._users = users;

@@ -21,6 +21,8 @@ export interface RegisterRequest {
   bio?: string;
   interests?: readonly number[];
   roles?: readonly string[];
+  /** Handed out by the code check; proves to the server that this device confirmed the code. */
+  ticket?: string;
 }
 
 /** Values of a profile update; the photos are Base64 pictures, absent when unchanged. */
@@ -39,6 +41,9 @@ export interface UpdateProfileRequest {
   avatarBase64?: string;
   coverBase64?: string;
   token: string;
+  /** Sent only for a change of e-mail or phone. */
+  code?: string;
+  currentPassword?: string;
 }
 
 // The code endpoints are fixed; their configuration keys only show up in the configuration block.
@@ -82,6 +87,7 @@ export class ApiAuthDataSource {
     if (params.bio !== undefined) payload.bio = params.bio;
     if (params.interests !== undefined) payload.interests = [...params.interests];
     if (params.roles !== undefined) payload.roles = [...params.roles];
+    if (params.ticket !== undefined) payload.ticket = params.ticket;
     const response = await this.client.post(EnvManager.registerPath, payload);
     return body(response.data);
   }
@@ -142,6 +148,8 @@ export class ApiAuthDataSource {
     };
     if (params.avatarBase64) payload.avatarUrl = params.avatarBase64;
     if (params.coverBase64) payload.coverUrl = params.coverBase64;
+    if (params.code !== undefined) payload.code = params.code;
+    if (params.currentPassword !== undefined) payload.current_password = params.currentPassword;
     const response = await this.client.put(PROFILE_PATH, payload, { headers: bearerHeaders(params.token) });
     return body(response.data);
   }

@@ -31,7 +31,13 @@ export interface AppButtonProps {
   id?: string;
 }
 
-const SIZES: Record<AppButtonSize, { height: number; px: number; py: number; radius: number; font: number; ring: number }> = {
+/** The smallest area a finger can hit reliably, in CSS pixels. */
+export const TOUCH_TARGET_PX = 48;
+
+const SIZES: Record<
+  AppButtonSize,
+  { height: number; px: number; py: number; radius: number; font: number; ring: number }
+> = {
   small: { height: 40, px: 16, py: 8, radius: 6, font: 14, ring: 16 },
   medium: { height: 48, px: 24, py: 12, radius: 8, font: 16, ring: 20 },
   large: { height: 56, px: 32, py: 16, radius: 12, font: 18, ring: 24 },
@@ -85,6 +91,17 @@ export function AppButton({
       sx={{
         width: '100%',
         minHeight: metrics.height,
+        minWidth: TOUCH_TARGET_PX,
+        // A small button looks 40 high but takes taps over 48, as every touch target must.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: '50%',
+          height: `max(100%, ${TOUCH_TARGET_PX}px)`,
+          transform: 'translateY(-50%)',
+        },
         px: `${metrics.px}px`,
         py: `${metrics.py}px`,
         gap: 1,
@@ -101,7 +118,12 @@ export function AppButton({
         cursor: isLoading ? 'progress' : 'pointer',
         transition: 'transform 120ms ease, box-shadow 200ms ease, background-color 200ms ease, filter 200ms ease',
         '@media (hover: hover)': {
-          '&:hover': inert ? {} : { filter: style === 'text' ? 'none' : 'brightness(1.06)', bgcolor: style === 'text' ? withAlpha(roleVar('primary'), 0.06) : background },
+          '&:hover': inert
+            ? {}
+            : {
+                filter: style === 'text' ? 'none' : 'brightness(1.06)',
+                bgcolor: style === 'text' ? withAlpha(roleVar('primary'), 0.06) : background,
+              },
         },
         '&:active': inert ? {} : { transform: 'scale(0.985)' },
         '&.Mui-focusVisible': { outline: `3px solid ${withAlpha(roleVar('primary'), 0.35)}`, outlineOffset: 2 },
@@ -113,7 +135,12 @@ export function AppButton({
       }}
     >
       {isLoading ? (
-        <CircularProgress size={metrics.ring} thickness={(2 / metrics.ring) * 44} sx={{ color: scheme.foreground }} aria-hidden />
+        <CircularProgress
+          size={metrics.ring}
+          thickness={(2 / metrics.ring) * 44}
+          sx={{ color: scheme.foreground }}
+          aria-hidden
+        />
       ) : (
         <>
           {icon}

@@ -24,7 +24,7 @@ const SIZES: Record<AppCheckboxSize, { box: number; font: number }> = {
   large: { box: 24, font: 16 },
 };
 
-/** A check box with a label beside it; only the box reacts to taps. */
+/** A check box with a label beside it; the label toggles it too, and the row is a full touch target. */
 export function AppCheckbox({ label, value, onChanged, size = 'medium', id }: AppCheckboxProps) {
   const autoId = useId();
   const inputId = id ?? `checkbox-${autoId}`;
@@ -32,11 +32,13 @@ export function AppCheckbox({ label, value, onChanged, size = 'medium', id }: Ap
   const { box, font } = SIZES[size];
   const disabled = onChanged === undefined;
   // The invisible native input is larger than the box, so the touch target stays comfortable.
-  const hit = Math.max(40, box + 16);
+  const hit = Math.max(48, box + 16);
   const primary = roleVar('primary');
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', opacity: disabled ? 0.5 : 1 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: hit, opacity: disabled ? 0.5 : 1 }}
+    >
       <Box sx={{ position: 'relative', width: box, height: box, flexShrink: 0 }}>
         <Box
           component="input"
@@ -89,9 +91,21 @@ export function AppCheckbox({ label, value, onChanged, size = 'medium', id }: Ap
         </Box>
       </Box>
       <Box
-        component="span"
+        component="label"
         id={labelId}
-        sx={{ flex: 1, minWidth: 0, fontSize: `${font / 16}rem`, lineHeight: 1.4, color: roleVar('onSurface'), userSelect: 'none' }}
+        htmlFor={inputId}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: `${font / 16}rem`,
+          lineHeight: 1.4,
+          color: roleVar('onSurface'),
+          userSelect: 'none',
+          cursor: disabled ? 'default' : 'pointer',
+        }}
       >
         {label}
       </Box>

@@ -10,7 +10,7 @@ import { roleVar } from '../../../core/theme/ColorRoles';
 /** The kind of a message bar, which fixes its colours and icon. */
 export type SnackbarKind = 'success' | 'error' | 'info';
 
-/** One queued message bar. */
+/** One message bar. */
 export interface SnackbarMessage {
   readonly id: number;
   readonly kind: SnackbarKind;
@@ -30,7 +30,10 @@ const SHORT_DURATION_MS = 3000;
 
 type Listener = () => void;
 
-/** The queue behind the message bars: the first entry is the bar on screen, the rest wait. */
+/**
+ * The bar on screen. A new bar replaces the one showing at once: a queue kept every bar for its full time, so
+ * after a quick success the screen still showed the failure before it, one step late.
+ */
 class SnackbarQueue {
   private _items: readonly SnackbarMessage[] = [];
   private _nextId = 1;
@@ -45,7 +48,7 @@ class SnackbarQueue {
 
   enqueue(kind: SnackbarKind, text: string, durationMs: number): SnackbarMessage {
     const message: SnackbarMessage = { id: this._nextId++, kind, text, durationMs };
-    this._set([...this._items, message]);
+    this._set([message]);
     return message;
   }
 
@@ -67,7 +70,7 @@ class SnackbarQueue {
 // The bars outlive screens and are raised from handlers outside React, so the queue is shared by the host.
 const queue = new SnackbarQueue();
 
-/** Shows transient message bars at the bottom of the screen, one at a time, in order. */
+/** Shows transient message bars at the bottom of the screen; a new bar replaces the one showing. */
 export const SnackbarHelper = {
   /** An error bar with the error's translated text. */
   showError(error: LocalizedError): SnackbarMessage {
@@ -85,11 +88,11 @@ export const SnackbarHelper = {
   showInfo(message: string): SnackbarMessage {
     return queue.enqueue('info', message, SHORT_DURATION_MS);
   },
-  /** The bars now queued, the visible one first. */
+  /** The bar now showing, if any (a list of at most one). */
   get pending(): readonly SnackbarMessage[] {
     return queue.snapshot();
   },
-  /** Removes every bar, shown or waiting (for sign-out and tests). */
+  /** Removes the bar showing (for sign-out and tests). */
   clear(): void {
     queue.clear();
   },
@@ -105,7 +108,7 @@ function SlideUp(props: SlideProps) {
   return <Slide {...props} direction="up" />;
 }
 
-/** Renders the queued message bars; mount once near the root of the app. */
+/** Renders the current message bar; mount once near the root of the app. */
 export function SnackbarHost() {
   const items = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const current = items[0];

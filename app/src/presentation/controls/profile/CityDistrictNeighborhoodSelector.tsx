@@ -6,7 +6,11 @@ import { citiesProvider, districtsProvider, neighborhoodsProvider } from '../../
 import { CustomDropdownPicker, type DropdownItem } from './CustomDropdownPicker';
 
 /** What the location selector reports: the three chosen ids, each optional. */
-export type LocationChange = (cityId: number | undefined, districtId: number | undefined, neighborhoodId: number | undefined) => void;
+export type LocationChange = (
+  cityId: number | undefined,
+  districtId: number | undefined,
+  neighborhoodId: number | undefined,
+) => void;
 
 /** Inputs of `CityDistrictNeighborhoodSelector`. */
 export interface CityDistrictNeighborhoodSelectorProps {
@@ -20,7 +24,8 @@ export interface CityDistrictNeighborhoodSelectorProps {
   onChanged?: LocationChange;
 }
 
-const toItems = (list: readonly { id: number; name: string }[]): DropdownItem<number>[] => list.map((e) => ({ value: e.id, label: e.name }));
+const toItems = (list: readonly { id: number; name: string }[]): DropdownItem<number>[] =>
+  list.map((e) => ({ value: e.id, label: e.name }));
 
 /** Three dependent pickers: city, then a district of it, then a neighbourhood of that district. */
 export function CityDistrictNeighborhoodSelector(props: CityDistrictNeighborhoodSelectorProps) {
@@ -33,7 +38,10 @@ export function CityDistrictNeighborhoodSelector(props: CityDistrictNeighborhood
   const [districtId, setDistrictId] = useState(props.initialDistrictId);
   const [neighborhoodId, setNeighborhoodId] = useState(props.initialNeighborhoodId);
 
+  // Until the first load has started, an empty list means "not asked yet", not "nothing there".
+  const [requested, setRequested] = useState(false);
   useEffect(() => {
+    setRequested(true);
     void cities.load();
   }, [cities]);
 
@@ -64,7 +72,8 @@ export function CityDistrictNeighborhoodSelector(props: CityDistrictNeighborhood
 
   const cityItems = useMemo(() => toItems(citiesState.cities), [citiesState.cities]);
   const cityListEmpty = citiesState.cities.length === 0;
-  const showInitialCity = cityListEmpty && cityId !== undefined && Boolean(props.initialCityName) && citiesState.error === undefined;
+  const showInitialCity =
+    cityListEmpty && cityId !== undefined && Boolean(props.initialCityName) && citiesState.error === undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -74,7 +83,14 @@ export function CityDistrictNeighborhoodSelector(props: CityDistrictNeighborhood
         items={showInitialCity ? [{ value: cityId!, label: props.initialCityName! }] : cityItems}
         value={cityId}
         onChanged={chooseCity}
-        isLoading={cityListEmpty && !showInitialCity && citiesState.error === undefined}
+        searchHint={t('location.search_city')}
+        // The state's own flag: an empty reply is an empty list to show, not a load that never ends.
+        isLoading={!showInitialCity && (citiesState.isLoading || !requested)}
+        helperText={
+          cityListEmpty && requested && !citiesState.isLoading && citiesState.error === undefined
+            ? t('location.none_to_choose')
+            : undefined
+        }
         errorText={citiesState.error === undefined ? undefined : String(citiesState.error)}
       />
       {cityId !== undefined ? (
@@ -131,5 +147,14 @@ function KeyedPicker({
   if (status.status === 'error') {
     return <CustomDropdownPicker label={label} hint={hint} items={[]} errorText={String(status.error)} />;
   }
-  return <CustomDropdownPicker label={label} hint={hint} items={items} value={value} onChanged={onChanged} />;
+  return (
+    <CustomDropdownPicker
+      label={label}
+      hint={hint}
+      items={items}
+      value={value}
+      onChanged={onChanged}
+      searchHint={t(kind === 'district' ? 'location.search_district' : 'location.search_neighborhood')}
+    />
+  );
 }

@@ -40,7 +40,9 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
   // Reading the holder here starts the fetch as soon as a screen with this selector is shown.
   const status = useCellValue(cell);
   const [selected, setSelected] = useState<OccupationEntity | undefined>(() =>
-    initialOccupationId !== undefined ? new OccupationEntity(initialOccupationId, initialOccupationName ?? '') : undefined,
+    initialOccupationId !== undefined
+      ? new OccupationEntity(initialOccupationId, initialOccupationName ?? '')
+      : undefined,
   );
   const [sheet, setSheet] = useState<readonly OccupationEntity[] | null>(null);
   const shown = useStillShown();
@@ -66,7 +68,7 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
   return (
     <Box sx={{ width: '100%' }}>
       <Box id={labelId} sx={{ mb: 1, typography: 'bodyMedium', fontWeight: 500, color: roleVar('onSurface') }}>
-        Meslek
+        {t('occupation_label')}
       </Box>
       <ButtonBase
         onClick={() => void open()}
@@ -84,7 +86,10 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
           bgcolor: roleVar('surfaceContainer'),
           textAlign: 'left',
           transition: 'border-color 160ms ease, box-shadow 160ms ease',
-          '&:focus-visible': { borderColor: roleVar('primary'), boxShadow: `0 0 0 3px ${withAlpha(roleVar('primary'), 0.16)}` },
+          '&:focus-visible': {
+            borderColor: roleVar('primary'),
+            boxShadow: `0 0 0 3px ${withAlpha(roleVar('primary'), 0.16)}`,
+          },
         }}
       >
         <BusinessCenterRounded sx={{ color: roleVar('primary'), fontSize: 22 }} />
@@ -101,12 +106,15 @@ export function OccupationSelector({ initialOccupationId, initialOccupationName,
             color: selected ? roleVar('onSurface') : withAlpha(roleVar('onSurfaceVariant'), 0.75),
           }}
         >
-          {selected ? selected.name : 'Meslek seçin'}
+          {selected ? selected.name : t('occupation_select')}
         </Box>
         <ExpandMoreRounded sx={{ color: roleVar('onSurfaceVariant') }} />
       </ButtonBase>
       {status.status === 'loading' ? (
-        <LinearProgress aria-label={profileA11yText(t, language, 'a11y_loading')} sx={{ mt: 1, height: 2, borderRadius: 1 }} />
+        <LinearProgress
+          aria-label={profileA11yText(t, language, 'a11y_loading')}
+          sx={{ mt: 1, height: 2, borderRadius: 1 }}
+        />
       ) : null}
       <OccupationSheet
         occupations={sheet}
@@ -169,19 +177,31 @@ function OccupationSheetBody({
   selectedId: number | undefined;
   onChoose: (occupation: OccupationEntity) => void;
 }) {
+  const { t } = useT();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => occupations.filter((o) => occupationMatches(o.name, query)), [occupations, query]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: withAlpha(roleVar('onSurfaceVariant'), 0.35), mx: 'auto', mt: 1.5, mb: 1 }} />
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: withAlpha(roleVar('onSurfaceVariant'), 0.35),
+          mx: 'auto',
+          mt: 1.5,
+          mb: 1,
+        }}
+      />
       <Box sx={{ px: 2, pb: 1.5 }}>
         <TextField
           fullWidth
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder="Meslek ara"
+          placeholder={t('occupation_search')}
           slotProps={{
-            htmlInput: { 'aria-label': 'Meslek ara', enterKeyHint: 'search' },
+            htmlInput: { 'aria-label': t('occupation_search'), enterKeyHint: 'search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -201,7 +221,13 @@ function OccupationSheetBody({
           const isSelected = occupation.id === selectedId;
           return (
             <Fragment key={occupation.id}>
-              {i > 0 ? <Divider component="li" aria-hidden sx={{ mx: 2, borderColor: withAlpha(roleVar('outlineVariant'), 0.6) }} /> : null}
+              {i > 0 ? (
+                <Divider
+                  component="li"
+                  aria-hidden
+                  sx={{ mx: 2, borderColor: withAlpha(roleVar('outlineVariant'), 0.6) }}
+                />
+              ) : null}
               <li>
                 <ListItemButton
                   onClick={() => onChoose(occupation)}
@@ -210,7 +236,12 @@ function OccupationSheetBody({
                 >
                   <Box
                     component="span"
-                    sx={{ flex: 1, typography: 'bodyLarge', color: roleVar('onSurface'), fontWeight: isSelected ? 600 : 400 }}
+                    sx={{
+                      flex: 1,
+                      typography: 'bodyLarge',
+                      color: roleVar('onSurface'),
+                      fontWeight: isSelected ? 600 : 400,
+                    }}
                   >
                     {occupation.name}
                   </Box>

@@ -45,6 +45,8 @@ export function AuthScaffold({ onBack, title, children }: AuthScaffoldProps) {
               sx={{
                 position: 'absolute',
                 left: -4,
+                width: 48,
+                height: 48,
                 color: roleVar('onSurface'),
                 bgcolor: withAlpha(roleVar('surface'), 0.6),
                 backdropFilter: 'blur(8px)',

@@ -35,7 +35,7 @@ export default function LoginView() {
     if (!open.current) return;
     if (result.ok) {
       SnackbarHelper.showSuccess(t('msg_login_success'));
-      AppRouter.go('/home');
+      AppRouter.go(AppRouter.takeReturnLocation('/home'));
       return;
     }
     if (result.error) SnackbarHelper.showError(result.error);

@@ -15,7 +15,7 @@ export function PasswordVisibilityButton({ visible, onToggle }: { visible: boole
       onMouseDown={(event) => event.preventDefault()}
       edge="end"
       aria-label={accessibleText(t, language, visible ? 'a11y_hide_password' : 'a11y_show_password')}
-      sx={{ color: roleVar('onSurfaceVariant'), opacity: 0.7 }}
+      sx={{ color: roleVar('onSurfaceVariant'), opacity: 0.7, width: 48, height: 48 }}
     >
       {visible ? <VisibilityRounded /> : <VisibilityOffRounded />}
     </IconButton>

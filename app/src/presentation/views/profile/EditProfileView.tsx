@@ -29,6 +29,8 @@ import { GENDERS } from '../../viewmodels/EditProfileState';
 import { accessibleText } from '../login/accessibilityTexts';
 import { EditProfileDivider, EditProfileLocationField, EditProfileSectionTitle } from './EditProfileParts';
 import { EditProfilePhotoSection } from './EditProfilePhotoSection';
+import { ContactChangeDialog } from './ContactChangeDialog';
+import { VerificationView } from '../verification/VerificationView';
 
 /** Inputs of `EditProfileView`. */
 export interface EditProfileViewProps {
@@ -77,11 +79,41 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
 
   const msg = (key: string | null) => (key === null ? null : t(key));
 
+  // A changed e-mail or phone: the code of the new address (on the verification screen), then the password.
+  const [contactStep, setContactStep] = useState<{ kind: 'code'; address: string } | { kind: 'password'; code?: string } | null>(null);
+
   const save = async () => {
     if (viewModel.state.isSaving) return;
     if (!form.validate()) return;
-    const result = await viewModel.save();
+    const change = viewModel.contactChange();
+    if (change === null) return finishSave();
+    if (change.newAddress === undefined) return setContactStep({ kind: 'password' });
+    const sent = await viewModel.requestContactCode(change.newAddress);
     if (!open.current) return;
+    if (!sent.ok) {
+      if (sent.error) SnackbarHelper.showError(sent.error);
+      return;
+    }
+    // The code screen itself names where the code went.
+    setContactStep({ kind: 'code', address: change.newAddress });
+  };
+
+  const checkContactCode = async (code: string, address: string): Promise<boolean> => {
+    const checked = await viewModel.verifyContactCode(code, address);
+    if (!open.current) return false;
+    if (!checked.ok) {
+      if (checked.error) SnackbarHelper.showError(checked.error);
+      return false;
+    }
+    setContactStep({ kind: 'password', code });
+    return true;
+  };
+
+  const finishSave = async (currentPassword?: string) => {
+    const code = contactStep?.kind === 'password' ? contactStep.code : undefined;
+    const result = await viewModel.save(currentPassword === undefined ? undefined : { currentPassword, ...(code !== undefined ? { code } : {}) });
+    if (!open.current) return;
+    setContactStep(null);
     if (!result.ok) {
       if (result.error) SnackbarHelper.showError(result.error);
     } else if (isRegistration) {
@@ -126,7 +158,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
           <IconButton
             aria-label={accessibleText(t, language, 'a11y_back')}
             onClick={() => AppRouter.popOr(isRegistration ? '/login' : '/home')}
-            sx={{ color: roleVar('onSurface') }}
+            sx={{ width: 48, height: 48, color: roleVar('onSurface') }}
           >
             <ArrowBackRounded />
           </IconButton>
@@ -313,6 +345,25 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
         </AppForm>
       </Box>
       {sheet}
+      {contactStep?.kind === 'code' ? (
+        // Over the form rather than instead of it, so the form and its pickers keep their state.
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', bgcolor: roleVar('surface') }}>
+          <VerificationView
+            emailOrPhone={contactStep.address}
+            title={t('verify_title')}
+            subtitle={t('verify_desc')}
+            showBackButton
+            onBack={() => setContactStep(null)}
+            onVerify={(code) => checkContactCode(code, contactStep.address)}
+          />
+        </Box>
+      ) : null}
+      <ContactChangeDialog
+        open={contactStep?.kind === 'password'}
+        busy={s.isSaving}
+        onCancel={() => setContactStep(null)}
+        onConfirm={(password) => void finishSave(password)}
+      />
     </Box>
   );
 }

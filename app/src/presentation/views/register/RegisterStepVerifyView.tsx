@@ -25,5 +25,25 @@ export default function RegisterStepVerifyView() {
     return true;
   };
 
-  return <VerificationView title={t('register_verify_title')} subtitle={t('register_verify_subtitle')} showBackButton onVerify={verify} />;
+  const resend = async (): Promise<boolean> => {
+    const result = await viewModel.requestCode();
+    if (!open.current) return result.ok;
+    if (!result.ok) {
+      if (result.error) SnackbarHelper.showError(result.error);
+      return false;
+    }
+    SnackbarHelper.showSuccess(result.value);
+    return true;
+  };
+
+  return (
+    <VerificationView
+      title={t('register_verify_title')}
+      subtitle={t('register_verify_subtitle')}
+      sentTo={viewModel.state.emailOrPhone}
+      showBackButton
+      onVerify={verify}
+      onResend={resend}
+    />
+  );
 }

@@ -40,7 +40,7 @@ export function SettingsScaffold({ title, titleIsHeading = true, children }: { t
           <IconButton
             onClick={closeSettingsScreen}
             aria-label={accessibleText(t, language, 'a11y_back')}
-            sx={{ position: 'absolute', left: 4, color: roleVar('onSurface') }}
+            sx={{ position: 'absolute', left: 4, width: 48, height: 48, color: roleVar('onSurface') }}
           >
             <ArrowBackRounded />
           </IconButton>

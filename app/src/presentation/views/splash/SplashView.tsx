@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
+import { msSinceSplashShown } from '../../../core/utils/SplashClock';
 import { AppLoadingIndicator } from '../../controls/common/AppLoadingIndicator';
 import { splashViewModelProvider } from '../../providers/accountScreenProviders';
 import { useViewModel } from '../../providers/useViewModel';
@@ -25,6 +26,8 @@ export default function SplashView() {
 
   useEffect(() => {
     let open = true;
+    // The next screen's code arrives while the splash waits, so it opens the moment the decision falls.
+    AppRouter.prefetch(viewModel.likelyDestination());
     void viewModel.decide().then((destination) => {
       if (open) AppRouter.go(destination);
     });
@@ -33,6 +36,8 @@ export default function SplashView() {
     };
   }, [viewModel]);
 
+  // The page drew the splash before this code arrived; the animation goes on from where that one is.
+  const [animationDelay] = useState(() => `${-Math.round(msSinceSplashShown())}ms`);
   const onPrimary = roleVar('onPrimary');
   const ring = isCheckingSession ? 32 : 24;
 
@@ -59,6 +64,7 @@ export default function SplashView() {
           alignItems: 'center',
           textAlign: 'center',
           animation: `${appear} 2s ease-out both`,
+          animationDelay,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
@@ -74,16 +80,32 @@ export default function SplashView() {
             mb: 3.5,
           }}
         >
-          <Box component="img" src={`${import.meta.env.BASE_URL}assets/images/app_icon.png`} alt="" sx={{ width: 80, height: 80, borderRadius: '20px' }} />
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}assets/images/app_icon.png`}
+            alt=""
+            sx={{ width: 80, height: 80, borderRadius: '20px' }}
+          />
         </Box>
-        <Box component="h1" sx={{ m: 0, typography: 'displaySmall', fontWeight: 700, letterSpacing: '0.02em', color: onPrimary }}>
+        <Box
+          component="h1"
+          sx={{ m: 0, typography: 'displaySmall', fontWeight: 700, letterSpacing: '0.02em', color: onPrimary }}
+        >
           {t('app_title')}
         </Box>
-        <Box component="p" sx={{ m: 0, mt: 1, typography: 'bodyLarge', color: withAlpha(onPrimary, 0.86), maxWidth: 300 }}>
+        <Box
+          component="p"
+          sx={{ m: 0, mt: 1, typography: 'bodyLarge', color: withAlpha(onPrimary, 0.86), maxWidth: 300 }}
+        >
           {t('welcome_message')}
         </Box>
         <Box sx={{ mt: 6, height: 32, display: 'grid', placeItems: 'center' }}>
-          <AppLoadingIndicator size={ring} strokeWidth={isCheckingSession ? 3 : 2} color={onPrimary} label={accessibleText(t, language, 'a11y_loading')} />
+          <AppLoadingIndicator
+            size={ring}
+            strokeWidth={isCheckingSession ? 3 : 2}
+            color={onPrimary}
+            label={accessibleText(t, language, 'a11y_loading')}
+          />
         </Box>
       </Box>
     </Box>

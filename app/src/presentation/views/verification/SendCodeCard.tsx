@@ -20,7 +20,16 @@ export interface SendCodeCardProps {
 }
 
 /** The card that asks for the e-mail address or mobile number a one-time code goes to. */
-export function SendCodeCard({ form, id, identifier, onIdentifier, icon, isLoading, disabledWhileLoading = false, onSend }: SendCodeCardProps) {
+export function SendCodeCard({
+  form,
+  id,
+  identifier,
+  onIdentifier,
+  icon,
+  isLoading,
+  disabledWhileLoading = false,
+  onSend,
+}: SendCodeCardProps) {
   const { t } = useT();
   return (
     <GlassCard component="section">

@@ -10,19 +10,28 @@ afterEach(() => {
 });
 
 describe('SnackbarHelper', () => {
-  it('shows one bar at a time and the next one when the current has gone', async () => {
+  it('a new bar replaces the one showing at once instead of waiting behind it', () => {
+    renderWithTheme(<SnackbarHost />);
+    act(() => {
+      SnackbarHelper.showErrorMessage('Kod hatalı');
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Kod hatalı');
+    act(() => {
+      SnackbarHelper.showSuccess('Kod doğrulandı');
+    });
+    expect(screen.queryByText('Kod hatalı')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Kod doğrulandı');
+    expect(SnackbarHelper.pending.map((m) => m.text)).toEqual(['Kod doğrulandı']);
+  });
+
+  it('a bar tapped away leaves nothing behind', async () => {
     renderWithTheme(<SnackbarHost />);
     act(() => {
       SnackbarHelper.showSuccess('Signed in');
-      SnackbarHelper.showErrorMessage('No connection');
     });
-    expect(screen.getByText('Signed in')).toBeTruthy();
-    expect(screen.queryByText('No connection')).toBeNull();
-
     fireEvent.click(screen.getByText('Signed in'));
-    await waitFor(() => expect(screen.getByText('No connection')).toBeTruthy());
-    expect(screen.queryByText('Signed in')).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe('No connection');
+    await waitFor(() => expect(screen.queryByText('Signed in')).toBeNull());
+    expect(SnackbarHelper.pending).toEqual([]);
   });
 
   it.each([
