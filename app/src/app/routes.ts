@@ -45,6 +45,11 @@ function parseEditPost(params: RouteInput['params'], query: URLSearchParams): Ro
   return args;
 }
 
+/** "?tab=liked" opens a profile on its liked posts (the side menu's entry). */
+function profileTab(query: URLSearchParams): RouteArgs {
+  return query.get('tab') === 'liked' ? { initialTab: 3 } : {};
+}
+
 /** Every screen of the app, in declaration order: adding a screen adds one record here. */
 export const ROUTES: readonly RouteDef[] = [
   { path: '/splash', name: 'splash', parse: none, load: () => import('../presentation/views/splash/SplashView') },
@@ -115,9 +120,9 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/profile/:userId',
     name: 'profile',
     signedIn: true,
-    parse: ({ params }) => {
+    parse: ({ params, query }) => {
       const id = parseIntOr(params.userId, 0);
-      return id >= 1 ? { userId: id } : {};
+      return { ...(id >= 1 ? { userId: id } : {}), ...profileTab(query) };
     },
     load: () => import('../presentation/views/profile/ProfileView'),
   },

@@ -7,6 +7,7 @@ import { AccountRepository } from './AccountRepository.js';
 import { registerAuthRoutes } from './authRoutes.js';
 import { registerCodeRoutes } from './codeRoutes.js';
 import { registerProfileRoutes } from './profileRoutes.js';
+import { registerUserRoutes } from './userRoutes.js';
 
 /** Configured paths of the client, with their defaults. */
 export interface AccountPaths {
@@ -52,4 +53,5 @@ export const accountsRoutes: FastifyPluginAsync = async (instance) => {
   registerAuthRoutes(app, deps);
   registerCodeRoutes(app, deps);
   registerProfileRoutes(app, deps);
+  registerUserRoutes(app, deps);
 };
