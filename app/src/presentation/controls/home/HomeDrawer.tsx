@@ -42,7 +42,7 @@ function EntryRow({ entry, subtitle, onAction }: { entry: Entry; subtitle: strin
       onClick={() => onAction(entry.action)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, textAlign: 'start', justifyContent: 'flex-start' }}
     >
-      <Box sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: 2.5, display: 'grid', placeItems: 'center', bgcolor: danger ? withAlpha(roleVar('error'), 0.12) : roleVar('primaryContainer'), color: danger ? roleVar('error') : roleVar('onPrimaryContainer') }}>
+      <Box sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: danger ? withAlpha(roleVar('error'), 0.12) : roleVar('primaryContainer'), color: danger ? roleVar('error') : roleVar('onPrimaryContainer') }}>
         <Icon fontSize="small" aria-hidden />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
