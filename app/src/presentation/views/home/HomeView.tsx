@@ -13,6 +13,7 @@ import { authRepositoryProvider, currentUserProvider, userNotifierProvider } fro
 import { unreadMessagesCountProvider } from '../../providers/chatProviders';
 import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
 import { homeFilterProvider, selectedTabIndexProvider } from '../../providers/homeProviders';
+import { notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
 import ListingsTab from './ListingsTab';
 import NeighborhoodTab from './NeighborhoodTab';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -43,9 +44,15 @@ export default function HomeView() {
   const [filter, setFilter] = useStateCell(homeFilterProvider);
   const user = useCellValue(useProvider(currentUserProvider));
   const unreadMessages = useCellValue(useProvider(unreadMessagesCountProvider));
+  const unreadNotifications = useCellValue(useProvider(unreadNotificationsCountProvider));
+  const notifications = useProvider(notificationViewModelProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerShown = useRef(false);
   const [navGeneration, setNavGeneration] = useState(0);
+
+  useEffect(() => {
+    void notifications.loadNotifications();
+  }, [notifications]);
 
   useEffect(() => {
     drawerShown.current = drawerOpen;
@@ -115,7 +122,7 @@ export default function HomeView() {
         onMenu={() => setDrawerOpen(true)}
         onNotifications={() => AppRouter.push('/notifications')}
         onMessages={() => AppRouter.push('/messages')}
-        unreadNotifications={0}
+        unreadNotifications={unreadNotifications}
         unreadMessages={unreadMessages}
       />
       <Box

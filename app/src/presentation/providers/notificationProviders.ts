@@ -1,0 +1,20 @@
+import { ApiNotificationDataSource } from '../../data/datasources/remote/ApiNotificationDataSource';
+import { NotificationRepositoryImpl } from '../../data/repositories/NotificationRepositoryImpl';
+import type { NotificationRepository } from '../../domain/repositories/NotificationRepository';
+import { NotificationViewModel } from '../viewmodels/NotificationViewModel';
+import { provider, type Cell } from './Container';
+
+export const apiNotificationDataSourceProvider = provider('apiNotificationDataSourceProvider', () => new ApiNotificationDataSource());
+
+export const notificationRepositoryProvider = provider<NotificationRepository>('notificationRepositoryProvider', (c) => new NotificationRepositoryImpl(c.read(apiNotificationDataSourceProvider)));
+
+export const notificationViewModelProvider = provider('notificationViewModelProvider', (c) => {
+  const repository = c.read(notificationRepositoryProvider);
+  return new NotificationViewModel(async () => repository);
+});
+
+/** The unread count of the loaded notifications, for the bell's badge. */
+export const unreadNotificationsCountProvider = provider<Cell<number>>('unreadNotificationsCountProvider', (c) => {
+  const vm = c.read(notificationViewModelProvider);
+  return { get: () => vm.state.unreadCount, subscribe: (listener) => vm.subscribe(listener) };
+});
