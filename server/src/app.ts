@@ -20,6 +20,8 @@ import { commentsRoutes } from './modules/comments/routes.js';
 import { demoSeed } from './modules/demo/plugin.js';
 import { chatsRoutes } from './modules/chats/routes.js';
 import { liveRoutes } from './modules/live/routes.js';
+import { notificationsRoutes } from './modules/notifications/routes.js';
+import { pushPlugin } from './modules/push/plugin.js';
 
 export type { ServerConfig } from './config.js';
 export type { AppDeps } from './context.js';
@@ -87,6 +89,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   // Frames above 64 KB get an error frame; far larger ones are cut off before they are buffered.
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
   await app.register(authPlugin);
+  await app.register(pushPlugin);
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
   await app.register(mediaRoutes);
@@ -96,6 +99,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(demoSeed);
   await app.register(chatsRoutes);
   await app.register(liveRoutes);
+  await app.register(notificationsRoutes);
   await app.register(clientRoutes);
   return app;
 }

@@ -33,6 +33,10 @@ export interface ServerConfig {
   demoPassword: string;
   /** How long a feed page may be served again before it is read anew (0: never kept). */
   feedCacheMs: number;
+  /** Whether Web Push endpoints may be plain http:// (a local push service in tests); https only otherwise. */
+  webPushAllowHttp: boolean;
+  /** Google service-account key file for Cloud Messaging; without it FCM tokens are kept but not sent to. */
+  fcmCredentialsFile?: string;
 }
 
 /** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
@@ -105,6 +109,8 @@ const ENVIRONMENT = Type.Object({
   DEMO_SEED: flag,
   DEMO_PASSWORD: Type.String({ minLength: 1, description: 'a password', secret: true }),
   FEED_CACHE_MS: Type.String({ pattern: '^[0-9]{1,5}$', description: 'milliseconds from 0 to 99999' }),
+  WEB_PUSH_ALLOW_HTTP: flag,
+  FCM_CREDENTIALS_FILE: text,
   MODE: words('api', 'mock'),
   API_BASE_URL: httpUrl,
   LOGIN_PATH: urlPath,
@@ -201,5 +207,7 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     demoSeed: parseDemoSeed(env, processEnv.NODE_ENV),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     feedCacheMs: Number(env.FEED_CACHE_MS ?? 1000),
+    webPushAllowHttp: FLAG_TRUE.includes((env.WEB_PUSH_ALLOW_HTTP ?? '').toLowerCase()),
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE === undefined ? undefined : path.resolve(env.FCM_CREDENTIALS_FILE),
   };
 }

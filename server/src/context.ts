@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { CodeSender } from './modules/codes/CodeSender.js';
 import type { ChatMessageEvent, ChatTypingEvent } from './modules/chats/events.js';
+import type { LivePushEvent } from './modules/push/events.js';
 
 /** Replaceable collaborators; tests pass their own. */
 export interface AppDeps {
@@ -28,6 +29,7 @@ export interface AppContext {
 export interface AppEventMap {
   'chat.message': ChatMessageEvent;
   'chat.typing': ChatTypingEvent;
+  'push.live': LivePushEvent;
 }
 
 /** In-process announcements; a listener's failure is reported and never reaches the announcer. */

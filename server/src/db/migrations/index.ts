@@ -4,6 +4,7 @@ import { accountsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
 import { postsMigration } from '../../modules/posts/migration.js';
 import { chatsMigration } from '../../modules/chats/migration.js';
+import { notificationsPushMigration } from '../../modules/notifications/migration.js';
 
 /** The one migration set of both engines, applied in name order. Never rename or edit a released entry. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -12,5 +13,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_reference': referenceMigration(engine),
     '0003_posts': postsMigration(engine),
     '0004_chats': chatsMigration(engine),
+    '0005_notifications_push': notificationsPushMigration(engine),
   };
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Engine } from '../../db/database.js';
 import type { DB } from '../../db/schema.js';
 import type { ChatKey } from './chatKey.js';
+import { NotificationRepository } from '../notifications/NotificationRepository.js';
 
 /** The other user as a conversation row shows him. */
 export interface ParticipantRow {
@@ -161,6 +162,7 @@ export class ChatRepository {
         .where('id', '=', conversationId)
         .where((eb) => eb.or([eb('last_message_id', 'is', null), eb('last_message_id', '<', message.id)]))
         .execute();
+      await new NotificationRepository(trx).addMessage({ recipientId: receiverId, senderId, chatKey: chat.key, messageId: message.id, createdAt: nowIso });
       return message;
     });
   }

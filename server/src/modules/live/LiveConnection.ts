@@ -5,6 +5,7 @@ import type { DocumentChange } from './fanout.js';
 import { snapshotTail, type LiveHub, type Subscriber } from './LiveHub.js';
 import { LiveError, invalid, type LiveErrorCode } from './LiveError.js';
 import type { LiveDocumentService, Target } from './LiveDocumentService.js';
+import { PUSH_COLLECTION, pushFrame } from '../push/events.js';
 
 /** Limits of one connection. */
 export const LIMITS = {
@@ -78,6 +79,8 @@ export class LiveConnection {
   private windowStart = 0;
   private framesInWindow = 0;
   private readonly authTimer: NodeJS.Timeout;
+  /** Push messages for the signed-in user; unversioned, every one is sent. */
+  private readonly pushes: Subscriber = { offer: (change) => this.send(pushFrame(change.data)) };
 
   constructor(
     private readonly socket: WebSocket,
@@ -172,6 +175,7 @@ export class LiveConnection {
     this.userId = userId;
     this.token = f.token as string;
     this.sendJson({ type: 'ready', userId });
+    this.deps.hub.add(PUSH_COLLECTION, String(userId), this.pushes);
   }
 
   private async handle(f: Frame): Promise<Frame> {
@@ -250,5 +254,6 @@ export class LiveConnection {
     this.closed = true;
     clearTimeout(this.authTimer);
     for (const sub of [...this.subscriptions.values()]) this.drop(sub);
+    if (this.userId !== null) this.deps.hub.remove(PUSH_COLLECTION, String(this.userId), this.pushes);
   }
 }

@@ -9,6 +9,7 @@ import { LiveDocumentService } from './LiveDocumentService.js';
 import { LiveHub } from './LiveHub.js';
 import { tokenResolver } from './liveAuth.js';
 import { listenOnPglite, listenOnServer, PostgresFanout } from './PostgresFanout.js';
+import { PUSH_COLLECTION } from '../push/events.js';
 
 const liveTexts = {
   upgrade: {
@@ -36,11 +37,12 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
   const service = new LiveDocumentService(documents, rules, fanout, ctx.now, app.log, fanout instanceof LocalFanout);
   await fanout.start(
     (change) => {
-      service.remember(change.collection, change.key, change);
+      if (change.collection !== PUSH_COLLECTION) service.remember(change.collection, change.key, change);
       hub.deliver(change);
     },
     () => {
       for (const { collection, key } of hub.watched()) {
+        if (collection === PUSH_COLLECTION) continue;
         documents
           .find(collection, key)
           .then((doc) => doc && hub.deliver({ collection, key, version: doc.version, data: doc.data }))
@@ -48,8 +50,15 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
       }
     },
   );
+  // Push frames for the open app ride the same fan-out, so a user connected to another process gets them too.
+  const stopPushing = ctx.events.on('push.live', (p) => {
+    fanout
+      .published({ collection: PUSH_COLLECTION, key: String(p.userId), version: 0, data: p.data }, false)
+      .catch((err) => app.log.warn({ err }, 'live fan-out: a push frame could not be announced'));
+  });
   app.addHook('onClose', async () => {
     stopRemembering();
+    stopPushing();
     await fanout.close();
   });
 
