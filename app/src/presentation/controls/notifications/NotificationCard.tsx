@@ -75,8 +75,8 @@ export function NotificationCard({ notification: n, time, onTap, onSwipedAway }:
   };
 
   return (
-    <Box component="li" data-key={`notification_${n.id}`} data-read={n.isRead ? 'true' : 'false'} sx={{ position: 'relative', listStyle: 'none', borderRadius: 3, overflow: 'hidden' }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 3, bgcolor: roleVar('error'), color: roleVar('onError') }}>
+    <Box component="li" data-key={`notification_${n.id}`} data-read={n.isRead ? 'true' : 'false'} sx={{ position: 'relative', listStyle: 'none', borderRadius: '16px', overflow: 'hidden' }}>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, visibility: offset > 0 ? 'visible' : 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 3, bgcolor: roleVar('error'), color: roleVar('onError') }}>
         <DeleteOutlineRounded />
       </Box>
       <ButtonBase
@@ -96,9 +96,10 @@ export function NotificationCard({ notification: n, time, onTap, onSwipedAway }:
           p: 1.5,
           textAlign: 'start',
           justifyContent: 'flex-start',
-          borderRadius: 3,
+          borderRadius: '16px',
           touchAction: 'pan-y',
-          bgcolor: n.isRead ? roleVar('surface') : withAlpha(roleVar('primary'), 0.06),
+          bgcolor: roleVar('surface'),
+          backgroundImage: n.isRead ? 'none' : `linear-gradient(${withAlpha(roleVar('primary'), 0.06)}, ${withAlpha(roleVar('primary'), 0.06)})`,
           border: n.isRead ? `1px solid ${roleVar('outlineVariant')}` : `1.5px solid ${withAlpha(roleVar('primary'), 0.6)}`,
           transform: `translateX(${-offset}px)`,
           transition: drag.current ? 'none' : 'transform 200ms ease-out',
