@@ -13,7 +13,7 @@ import { authRepositoryProvider, currentUserProvider, userNotifierProvider } fro
 import { unreadMessagesCountProvider } from '../../providers/chatProviders';
 import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
 import { homeFilterProvider, selectedTabIndexProvider } from '../../providers/homeProviders';
-import { notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
+import { notificationServiceProvider, notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
 import ListingsTab from './ListingsTab';
 import NeighborhoodTab from './NeighborhoodTab';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -52,7 +52,8 @@ export default function HomeView() {
 
   useEffect(() => {
     void notifications.loadNotifications();
-  }, [notifications]);
+    container.read(notificationServiceProvider).start();
+  }, [container, notifications]);
 
   useEffect(() => {
     drawerShown.current = drawerOpen;
