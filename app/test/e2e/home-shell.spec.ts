@@ -81,3 +81,30 @@ test('the side menu shows the resident, opens the liked-posts tab, and sign-out 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/home$/);
 });
+
+test('swiping the bottom bar away with the server unreachable shows an error, never the SOS success, and the bar is back on the same tab', async ({ page, server }) => {
+  const deniz = await resident(server, PLACES.caferaga, 'Deniz');
+  await signIn(page, deniz);
+  await tabButton(page, 'Sosyal').tap();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 6000 });
+  const sent: string[] = [];
+  await page.route('**/api/sos', (route) => {
+    sent.push(route.request().method());
+    return route.abort('connectionrefused');
+  });
+
+  const box = (await nav(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 5, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 5 - step * box.width * 0.06, y);
+  await expect(nav(page).getByText('SOS', { exact: true })).toBeVisible();
+  await page.mouse.up();
+
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(1);
+  expect(sent).toEqual(['POST']);
+  await expect(page.getByText('SOS mesajı gönderildi')).toHaveCount(0);
+  await expect(tabButton(page, 'Sosyal')).toHaveAttribute('aria-current', 'page');
+  await expect(tabButton(page, 'Sosyal')).toBeInViewport();
+  await screenshot(page, 'home-sos-failed');
+});

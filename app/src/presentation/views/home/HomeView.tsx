@@ -1,6 +1,7 @@
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErrorHandler } from '../../../core/errors/ErrorHandler';
 import { getLanguage, useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar } from '../../../core/theme/ColorRoles';
@@ -12,7 +13,7 @@ import { HomeDrawer, type DrawerAction } from '../../controls/home/HomeDrawer';
 import { authRepositoryProvider, currentUserProvider, userNotifierProvider } from '../../providers/authProviders';
 import { unreadMessagesCountProvider } from '../../providers/chatProviders';
 import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
-import { homeFilterProvider, selectedTabIndexProvider } from '../../providers/homeProviders';
+import { homeFilterProvider, selectedTabIndexProvider, sendSosUseCaseProvider } from '../../providers/homeProviders';
 import { notificationServiceProvider, notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
 import ListingsTab from './ListingsTab';
 import NeighborhoodTab from './NeighborhoodTab';
@@ -106,10 +107,15 @@ export default function HomeView() {
     [setTab, signOut, t],
   );
 
+  const sos = useProvider(sendSosUseCaseProvider);
   const onSwipedAway = useCallback(() => {
-    SnackbarHelper.showSuccess('SOS mesajı gönderildi');
     setNavGeneration((n) => n + 1);
-  }, []);
+    // An emergency alert is confirmed only once the server has taken it.
+    sos.call().then(
+      () => SnackbarHelper.showSuccess('SOS mesajı gönderildi'),
+      (failure: unknown) => SnackbarHelper.showError(ErrorHandler.handle(failure)),
+    );
+  }, [sos]);
 
   return (
     <Box
