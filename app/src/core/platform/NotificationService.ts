@@ -29,6 +29,8 @@ export interface NotificationServiceHooks {
   onForeground: (data: PushData) => void;
   /** Opens an in-app path. */
   navigate: (path: string) => void;
+  /** Tells the backend where to deliver push messages. */
+  sendToken?: (token: string) => Promise<void>;
 }
 
 /** Connects the push transport to the app: foreground messages, opened messages and the launching message. */
@@ -44,6 +46,18 @@ export class NotificationService {
     if (this.stops.length > 0) return;
     this.stops.push(this.messaging.onForegroundMessage((data) => this.hooks.onForeground(data)));
     this.stops.push(this.messaging.onMessageOpened((data) => this.navigateFromNotificationData(data)));
+  }
+
+  /** Sends the current device token, if the transport has one; a failure waits for the next home screen. */
+  async syncDeviceTokenToBackend(): Promise<boolean> {
+    try {
+      const token = await this.messaging.getToken();
+      if (!token || !this.hooks.sendToken) return false;
+      await this.hooks.sendToken(token);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async openLaunchingMessage(): Promise<void> {

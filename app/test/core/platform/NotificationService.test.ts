@@ -52,3 +52,24 @@ describe('NotificationService', () => {
     expect(foreground.size + opened.size).toBe(0);
   });
 });
+
+describe('device token sync', () => {
+  it.each([
+    ['a token', 'tok-1', false, true, ['tok-1']],
+    ['no token', null, false, false, []],
+    ['a refused upload', 'tok-2', true, false, ['tok-2']],
+  ] as [string, string | null, boolean, boolean, string[]][])('with %s', async (_name, token, refuse, synced, sentTokens) => {
+    const sent: string[] = [];
+    const messaging: PushMessaging = { getToken: async () => token, onForegroundMessage: () => () => {}, onMessageOpened: () => () => {}, takeLaunchingMessage: async () => null, dispose: () => {} };
+    const service = new NotificationService(messaging, {
+      onForeground: () => {},
+      navigate: () => {},
+      sendToken: async (token) => {
+        sent.push(token);
+        if (refuse) throw new Error('offline');
+      },
+    });
+    expect(await service.syncDeviceTokenToBackend()).toBe(synced);
+    expect(sent).toEqual(sentTokens);
+  });
+});

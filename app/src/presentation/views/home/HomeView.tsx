@@ -53,7 +53,9 @@ export default function HomeView() {
 
   useEffect(() => {
     void notifications.loadNotifications();
-    container.read(notificationServiceProvider).start();
+    const service = container.read(notificationServiceProvider);
+    service.start();
+    void service.syncDeviceTokenToBackend();
   }, [container, notifications]);
 
   useEffect(() => {
