@@ -1,25 +1,156 @@
-import AddRounded from '@mui/icons-material/AddRounded';
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import { useT } from '../../../core/i18n/i18n';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErrorHandler } from '../../../core/errors/ErrorHandler';
+import { getLanguage, useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar } from '../../../core/theme/ColorRoles';
+import { AppDialog } from '../../controls/common/AppDialog';
+import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
+import { HomeAppBar } from '../../controls/home/HomeAppBar';
+import { HomeBottomNav } from '../../controls/home/HomeBottomNav';
+import { HomeDrawer, type DrawerAction } from '../../controls/home/HomeDrawer';
+import { authRepositoryProvider, currentUserProvider, userNotifierProvider } from '../../providers/authProviders';
+import { unreadMessagesCountProvider } from '../../providers/chatProviders';
+import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
+import { homeFilterProvider, selectedTabIndexProvider, sendSosUseCaseProvider } from '../../providers/homeProviders';
+import { notificationServiceProvider, notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
+import ListingsTab from './ListingsTab';
 import NeighborhoodTab from './NeighborhoodTab';
+import { PlaceholderTab } from './PlaceholderTab';
+import SocialTab from './SocialTab';
 
-/** The home screen until its shell arrives: the neighbourhood feed and a button to write a post. */
+const TITLES: Record<number, string | undefined> = { 1: 'home.listings', 3: 'home.social', 4: 'home.profile' };
+
+function TabContent({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <NeighborhoodTab />;
+    case 1:
+      return <ListingsTab />;
+    case 3:
+      return <SocialTab />;
+    case 4:
+      return <PlaceholderTab Icon={AccountCircleRounded} title="home.profile" text="coming_soon" />;
+    default:
+      return null;
+  }
+}
+
+/** The main screen after sign-in: top bar, the selected tab, the bottom bar and the side menu. */
 export default function HomeView() {
   const { t } = useT();
+  const container = useContainer();
+  const [tab, setTab] = useStateCell(selectedTabIndexProvider);
+  const [filter, setFilter] = useStateCell(homeFilterProvider);
+  const user = useCellValue(useProvider(currentUserProvider));
+  const unreadMessages = useCellValue(useProvider(unreadMessagesCountProvider));
+  const unreadNotifications = useCellValue(useProvider(unreadNotificationsCountProvider));
+  const notifications = useProvider(notificationViewModelProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerShown = useRef(false);
+  const [navGeneration, setNavGeneration] = useState(0);
+
+  useEffect(() => {
+    void notifications.loadNotifications();
+    const service = container.read(notificationServiceProvider);
+    service.start();
+    void service.syncDeviceTokenToBackend();
+  }, [container, notifications]);
+
+  useEffect(() => {
+    drawerShown.current = drawerOpen;
+  }, [drawerOpen]);
+
+  const signOut = useCallback(async () => {
+    const confirmed = await AppDialog.showConfirmDialog({ title: t('drawer_logout'), message: t('logout_confirm_message'), confirmText: t('drawer_logout'), cancelText: t('cancel') });
+    if (confirmed !== true) return;
+    try {
+      const repository = await container.readAsync(authRepositoryProvider);
+      await repository.logout();
+      if (drawerShown.current) {
+        container.read(userNotifierProvider).clearUser();
+        AppRouter.go('/login');
+      }
+    } catch {
+      // The session is cleared locally even when the server cannot be told.
+      if (drawerShown.current) AppRouter.go('/login');
+    }
+  }, [container, t]);
+
+  const onAction = useCallback(
+    (action: DrawerAction) => {
+      if (action === 'logout') {
+        void signOut();
+        return;
+      }
+      setDrawerOpen(false);
+      switch (action) {
+        case 'likedPosts':
+          setTab(4);
+          break;
+        case 'notifications':
+          AppRouter.push('/notifications');
+          break;
+        case 'messages':
+          AppRouter.push('/messages');
+          break;
+        case 'changePassword':
+          AppRouter.push('/change-password');
+          break;
+        case 'privacy':
+          SnackbarHelper.showInfo(`${t('privacy')} - ${t('coming_soon')}`);
+          break;
+        case 'language':
+          AppRouter.push('/settings/language');
+          break;
+      }
+    },
+    [setTab, signOut, t],
+  );
+
+  const sos = useProvider(sendSosUseCaseProvider);
+  const onSwipedAway = useCallback(() => {
+    setNavGeneration((n) => n + 1);
+    // An emergency alert is confirmed only once the server has taken it.
+    sos.call().then(
+      () => SnackbarHelper.showSuccess('SOS mesajı gönderildi'),
+      (failure: unknown) => SnackbarHelper.showError(ErrorHandler.handle(failure)),
+    );
+  }, [sos]);
+
   return (
-    <Box sx={{ height: '100dvh', maxWidth: 560, mx: 'auto', bgcolor: roleVar('background'), position: 'relative', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
-      <NeighborhoodTab />
-      <Fab
-        color="primary"
-        aria-label={t('create_post.title')}
-        onClick={() => AppRouter.push('/create-post')}
-        sx={{ position: 'absolute', right: 20, bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}
+    <Box
+      data-language={getLanguage()}
+      sx={{ height: '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('background'), pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', overflow: 'hidden' }}
+    >
+      <HomeAppBar
+        title={TITLES[tab]}
+        filter={filter}
+        onFilterChange={setFilter}
+        onMenu={() => setDrawerOpen(true)}
+        onNotifications={() => AppRouter.push('/notifications')}
+        onMessages={() => AppRouter.push('/messages')}
+        unreadNotifications={unreadNotifications}
+        unreadMessages={unreadMessages}
+      />
+      <Box
+        component="main"
+        key={tab}
+        data-testid="home-tab"
+        data-tab-index={tab}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          '@keyframes homeTabIn': { from: { opacity: 0, transform: 'translateX(-5%)' }, to: { opacity: 1, transform: 'none' } },
+          animation: 'homeTabIn 300ms ease-in-out',
+        }}
       >
-        <AddRounded />
-      </Fab>
+        <TabContent index={tab} />
+      </Box>
+      <HomeBottomNav key={`home_bottom_nav_${navGeneration}`} selectedIndex={tab} onSelect={setTab} onCreate={() => AppRouter.push('/create-post')} onSwipedAway={onSwipedAway} />
+      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} user={user} onAction={onAction} />
     </Box>
   );
 }

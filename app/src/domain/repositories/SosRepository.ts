@@ -1,0 +1,3 @@
+export interface SosRepository {
+  sendSos(): Promise<void>;
+}
