@@ -1,6 +1,3 @@
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
@@ -14,6 +11,7 @@ import { onboardingViewModelProvider } from '../../providers/accountScreenProvid
 import { useViewModel } from '../../providers/useViewModel';
 import { accessibleText } from '../login/accessibilityTexts';
 import { useStillShown } from '../common/useStillShown';
+import { HomeIcon, PeopleIcon, ShareIcon } from './onboardingIcons';
 
 /** One introduction page. */
 interface OnboardingPageData {
@@ -27,9 +25,27 @@ interface OnboardingPageData {
 
 // The pages' own accents; everything else on the screen takes the theme's roles.
 const PAGES: readonly OnboardingPageData[] = [
-  { title: 'who_are_we', description: 'safe_neighborhood_network', icon: PeopleAltRounded, button: 'continue_text', accents: ['#1F4E79', '#2D5F8F'] },
-  { title: 'start_sharing', description: 'ads_mutual_aid_and_more', icon: ShareRounded, button: 'continue_text', accents: ['#79906C', '#9BB08A'] },
-  { title: 'discover_neighborhood', description: 'connect_with_neighbors_discover_events', icon: HomeRounded, button: 'start', accents: ['#C9A66B', '#E8D4A8'] },
+  {
+    title: 'who_are_we',
+    description: 'safe_neighborhood_network',
+    icon: PeopleIcon,
+    button: 'continue_text',
+    accents: ['#1F4E79', '#2D5F8F'],
+  },
+  {
+    title: 'start_sharing',
+    description: 'ads_mutual_aid_and_more',
+    icon: ShareIcon,
+    button: 'continue_text',
+    accents: ['#79906C', '#9BB08A'],
+  },
+  {
+    title: 'discover_neighborhood',
+    description: 'connect_with_neighbors_discover_events',
+    icon: HomeIcon,
+    button: 'start',
+    accents: ['#C9A66B', '#E8D4A8'],
+  },
 ];
 
 const enter = keyframes`
@@ -47,7 +63,17 @@ function gradientOf([from, to]: readonly [string, string]): string {
 }
 
 /** A page of the introduction: artwork, title, description and its button. */
-function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPageData; active: boolean; onButton: () => void; busy: boolean }) {
+function OnboardingPage({
+  page,
+  active,
+  onButton,
+  busy,
+}: {
+  page: OnboardingPageData;
+  active: boolean;
+  onButton: () => void;
+  busy: boolean;
+}) {
   const { t } = useT();
   const Icon = page.icon;
   return (
@@ -82,9 +108,27 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Box aria-hidden sx={{ position: 'relative', width: 240, height: 240, mb: 5, display: 'grid', placeItems: 'center' }}>
-          <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', background: gradientOf(page.accents), opacity: 0.12 }} />
-          <Box sx={{ position: 'absolute', inset: 22, borderRadius: '50%', border: `2px dashed ${withAlpha(page.accents[0], 0.35)}` }} />
+        <Box
+          aria-hidden
+          sx={{ position: 'relative', width: 240, height: 240, mb: 5, display: 'grid', placeItems: 'center' }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              background: gradientOf(page.accents),
+              opacity: 0.12,
+            }}
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 22,
+              borderRadius: '50%',
+              border: `2px dashed ${withAlpha(page.accents[0], 0.35)}`,
+            }}
+          />
           <Box
             sx={{
               width: 156,
@@ -106,7 +150,17 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
         <Box component="h1" sx={{ m: 0, typography: 'headlineMedium', color: roleVar('primary') }}>
           {t(page.title)}
         </Box>
-        <Box component="p" sx={{ m: 0, mt: 1.5, mb: 5, maxWidth: 320, typography: 'bodyLarge', color: withAlpha(roleVar('onSurface'), 0.7) }}>
+        <Box
+          component="p"
+          sx={{
+            m: 0,
+            mt: 1.5,
+            mb: 5,
+            maxWidth: 320,
+            typography: 'bodyLarge',
+            color: withAlpha(roleVar('onSurface'), 0.7),
+          }}
+        >
           {t(page.description)}
         </Box>
         <Box sx={{ width: '100%', maxWidth: 360 }}>
@@ -121,7 +175,11 @@ function OnboardingPage({ page, active, onButton, busy }: { page: OnboardingPage
 export default function OnboardingView() {
   const { t, language } = useT();
   const [viewModel, { currentIndex, isFinishing }] = useViewModel(onboardingViewModelProvider);
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, duration: 24, startIndex: viewModel.state.currentIndex });
+  const [emblaRef, emblaApi] = useEmblaCarousel({
+    loop: false,
+    duration: 24,
+    startIndex: viewModel.state.currentIndex,
+  });
   const open = useStillShown();
 
   useEffect(() => {
@@ -168,9 +226,26 @@ export default function OnboardingView() {
       />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
-        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 1.5, pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Box
+          sx={{
+            height: 56,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            px: 1.5,
+            pt: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
           <Box sx={{ width: 'auto' }}>
             <AppButton text={t('skip')} style="text" size="small" onPressed={() => void finish()} />
           </Box>
@@ -197,8 +272,17 @@ export default function OnboardingView() {
         </Box>
         <Box
           role="img"
-          aria-label={accessibleText(t, language, 'a11y_onboarding_page', { page: currentIndex + 1, count: PAGES.length })}
-          sx={{ display: 'flex', justifyContent: 'center', gap: 1, py: 3, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}
+          aria-label={accessibleText(t, language, 'a11y_onboarding_page', {
+            page: currentIndex + 1,
+            count: PAGES.length,
+          })}
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 1,
+            py: 3,
+            pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+          }}
         >
           {PAGES.map((page, index) => (
             <Box
