@@ -62,7 +62,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
 
-  const database = await openDatabase(config.database);
+  const database = await openDatabase(config.database, (err) => app.log.warn({ err }, 'database: an idle connection broke'));
   try {
     await migrateToLatest(database);
   } catch (err) {

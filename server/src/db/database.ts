@@ -80,7 +80,8 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, size = STATEM
   };
 }
 
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+/** `onIdleError`: a pooled PostgreSQL connection broke while unused (server restart, admin termination). */
+export async function openDatabase(target: DatabaseTarget, onIdleError: (err: Error) => void = () => {}): Promise<Database> {
   switch (target.kind) {
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
@@ -96,7 +97,10 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
       const { default: pg } = await import('pg');
       // BIGINT counts come back as text by default; our ids and counters fit in a double.
       pg.types.setTypeParser(20, (v) => Number(v));
-      const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url, max: 10 }) }) });
+      const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+      // Without a listener the pool's 'error' event would end the process; the pool replaces the connection.
+      pool.on('error', onIdleError);
+      const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
       return { db, engine: 'postgres', close: () => db.destroy() };
     }
     case 'pglite': {

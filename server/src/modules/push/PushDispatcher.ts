@@ -19,6 +19,8 @@ const PARALLEL = 50;
  * of his devices. Runs after the writing transaction has committed; nothing here fails a request.
  */
 export class PushDispatcher {
+  private readonly inFlight = new Set<Promise<void>>();
+
   constructor(
     private readonly notifications: NotificationRepository,
     private readonly targets: PushTargetRepository,
@@ -29,6 +31,17 @@ export class PushDispatcher {
     private readonly log: FastifyBaseLogger,
     private readonly allowPlainHttp: boolean,
   ) {}
+
+  /** Starts a delivery in the background; `drain` waits for it. */
+  deliverLater(pending: PendingNotification[]): void {
+    const job = this.deliverWritten(pending).finally(() => this.inFlight.delete(job));
+    this.inFlight.add(job);
+  }
+
+  /** Waits for background deliveries, so a closing server does not pull the database from under them. */
+  async drain(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
 
   async deliverWritten(pending: PendingNotification[]): Promise<void> {
     if (pending.length === 0) return;

@@ -56,8 +56,10 @@ const pushPluginBody: FastifyPluginAsync = async (app) => {
   app.addHook('onResponse', async (request, reply) => {
     const outbox = outboxes.get(request);
     if (!outbox?.length || reply.statusCode >= 400) return;
-    void dispatcher.deliverWritten(outbox);
+    dispatcher.deliverLater(outbox);
   });
+  // Runs before the database closes (hooks of plugins close before the root's).
+  app.addHook('onClose', async () => dispatcher.drain());
 
   app.get(
     '/api/push/vapid-public-key',

@@ -5,8 +5,6 @@ import { requireUser, signedInUser } from '../accounts/auth.js';
 import { HttpError, unprocessable } from '../../http/errors.js';
 import { localize, type Texts } from '../../http/i18n.js';
 import { Nullable, replies } from '../../http/schemas.js';
-import { NotificationRepository } from '../notifications/NotificationRepository.js';
-import { pushMessageOf } from '../push/PushMessage.js';
 import { SosRepository } from './SosRepository.js';
 
 export const MAX_SOS_MESSAGE = 500;
@@ -38,7 +36,6 @@ export const sosRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const repo = new SosRepository(ctx.database.db, ctx.database.engine);
-  const notifications = new NotificationRepository(ctx.database.db);
 
   app.post(
     '/api/sos',
@@ -55,10 +52,7 @@ export const sosRoutes: FastifyPluginAsync = async (plain) => {
       }
       // Committed: the pushes go out without holding up the answer.
       const createdAt = new Date(now).toISOString();
-      void notifications
-        .findWritten(outcome.notified.map((n) => ({ id: n.id, userId: n.user_id, createdAt })))
-        .then((rows) => app.push.deliver(rows.map(pushMessageOf)))
-        .catch((err) => app.log.warn({ err }, 'sos: push delivery failed'));
+      app.push.deliverLater(outcome.notified.map((n) => ({ id: n.id, userId: n.user_id, createdAt })));
       return reply.status(201).send({ success: true, message: localize(request, texts.sent), data: { id: outcome.id, notified: outcome.notified.length } });
     },
   );
