@@ -156,6 +156,8 @@ export default defineConfig(({ command }) => ({
         icons: [{ src: '/assets/images/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
+        // Push notifications and their taps (public/push-sw.js).
+        importScripts: ['/push-sw.js'],
         // The shell: the page, the code, the start-up files and the two font subsets; each file listed once.
         globPatterns: [
           'index.html',

@@ -135,6 +135,8 @@ export class LiveDocumentStore implements DocumentStore {
   private connection: Connection | null = null;
   private readonly pending = new Map<number, Pending>();
   private readonly subscriptions = new Set<Subscription>();
+  /** Listeners of frame types that are not documents' (push), by type. */
+  private readonly frameListeners = new Map<string, Set<(frame: Readonly<Record<string, unknown>>) => void>>();
   private nextId = 1;
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -218,11 +220,41 @@ export class LiveDocumentStore implements DocumentStore {
     };
   }
 
+  /**
+   * Frames of another feature (push) on this same connection, so the open app keeps one socket. The
+   * connection is opened for it and kept, reconnecting, while any listener remains.
+   */
+  listen(type: string, listener: (frame: Readonly<Record<string, unknown>>) => void): Unsubscribe {
+    let set = this.frameListeners.get(type);
+    if (!set) this.frameListeners.set(type, (set = new Set()));
+    set.add(listener);
+    this.ensureConnected();
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.frameListeners.get(type) === set) this.frameListeners.delete(type);
+    };
+  }
+
+  /** Opens the connection for the current session when none is open (a sign-in since, a lost connection). */
+  ensureConnected(): void {
+    if (this.disposed) return;
+    if ((this.options.token() ?? '') === '') {
+      // Signed out: the open connection still speaks for the account that left.
+      if (this.connection) {
+        this.connection.socket.close(1000, 'signed out');
+        this.dropConnection(new DocumentStoreError('unauthenticated', 'Not signed in'));
+      }
+      return;
+    }
+    this.connect().catch(() => {});
+  }
+
   /** Closes the connection and stops reconnecting. */
   dispose(): void {
     this.disposed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.subscriptions.clear();
+    this.frameListeners.clear();
     this.connection?.socket.close(1000, 'dispose');
     this.dropConnection(new DocumentStoreError('cancelled', 'The live-document store was closed'));
   }
@@ -350,7 +382,7 @@ export class LiveDocumentStore implements DocumentStore {
         event.code === 4401 ? new DocumentStoreError('unauthenticated', 'The live-document service refused the session') : new DocumentStoreError('unavailable', 'The connection to the live-document service was lost');
       fail(error);
       this.dropConnection(error, connection);
-      this.scheduleReconnect();
+      this.scheduleReconnect(event.code === 4401);
     };
     return connection;
   }
@@ -397,9 +429,11 @@ export class LiveDocumentStore implements DocumentStore {
         if (!connection.isReady) fail(new DocumentStoreError(String(frame.code ?? 'unauthenticated'), String(frame.message ?? 'Refused')));
         else debugWarn(`[LiveDocumentStore] error frame code=${String(frame.code)}`);
         return;
-      default:
-        // Frame types of later features (push) are not ours.
+      default: {
+        const listeners = typeof frame.type === 'string' ? this.frameListeners.get(frame.type) : undefined;
+        for (const listener of [...(listeners ?? [])]) listener(frame);
         return;
+      }
     }
   }
 
@@ -431,15 +465,21 @@ export class LiveDocumentStore implements DocumentStore {
     }
   }
 
-  private scheduleReconnect(): void {
-    if (this.disposed || this.reconnectTimer || this.subscriptions.size === 0) return;
+  private get wanted(): boolean {
+    return this.subscriptions.size > 0 || this.frameListeners.size > 0;
+  }
+
+  private scheduleReconnect(refused = false): void {
+    // Frame listeners alone do not retry a refused session: only a new sign-in (ensureConnected) helps.
+    if (this.disposed || this.reconnectTimer || !this.wanted || (refused && this.subscriptions.size === 0)) return;
     const delay = this.delays[Math.min(this.reconnectAttempt, this.delays.length - 1)] ?? 10_000;
     this.reconnectAttempt += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
-      if (this.disposed || this.subscriptions.size === 0 || this.connection) return;
+      if (this.disposed || !this.wanted || this.connection) return;
       // A failed attempt closes and schedules the next, longer wait.
       for (const sub of this.subscriptions) void this.subscribe(sub);
+      if (this.subscriptions.size === 0) this.ensureConnected();
     }, delay);
   }
 }

@@ -1,37 +1,43 @@
-import { liveUrlFor, type LiveSocket, type LiveSocketFactory } from './LiveDocumentStore';
-import { pushDataOf, type PushData, type PushMessaging } from './PushMessaging';
+import { pushDataOf, type PushData, type PushMessaging, type PushPermission } from './PushMessaging';
 
-export interface LivePushMessagingOptions {
-  readonly apiBaseUrl: () => string;
-  readonly token: () => string | null;
-  readonly socketFactory?: LiveSocketFactory;
-  readonly reconnectDelaysMs?: readonly number[];
+/** What push frames need of the live connection: frames by type, and a connection for the current session. */
+export interface LiveFrameChannel {
+  listen(type: string, listener: (frame: Readonly<Record<string, unknown>>) => void): () => void;
+  ensureConnected(): void;
 }
 
-const DELAYS = [500, 1000, 2000, 4000, 8000, 10_000];
-
 /**
- * Foreground messages from the server's live WebSocket ("push" frames), for deployments without
- * Cloud Messaging. It holds no device token of its own.
+ * Foreground messages from the server's live WebSocket ("push" frames), on the connection the chat's live
+ * documents use. It holds no device token of its own.
  */
 export class LivePushMessaging implements PushMessaging {
-  private socket: LiveSocket | null = null;
-  private readonly listeners = new Set<(data: PushData) => void>();
-  private attempt = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private readonly stops = new Set<() => void>();
 
-  constructor(private readonly options: LivePushMessagingOptions) {}
+  constructor(private readonly channel: LiveFrameChannel) {}
+
+  async requestPermission(): Promise<PushPermission> {
+    return 'unsupported';
+  }
 
   async getToken(): Promise<string | null> {
+    // Asked at every opening of the home screen: a sign-in since the last one needs its own connection.
+    this.channel.ensureConnected();
     return null;
   }
 
+  onTokenChange(): () => void {
+    return () => {};
+  }
+
   onForegroundMessage(listener: (data: PushData) => void): () => void {
-    this.listeners.add(listener);
-    if (!this.socket) this.connect();
+    const stop = this.channel.listen('push', (frame) => {
+      const data = pushDataOf(frame.data);
+      if (data) listener(data);
+    });
+    this.stops.add(stop);
     return () => {
-      this.listeners.delete(listener);
+      this.stops.delete(stop);
+      stop();
     };
   }
 
@@ -44,53 +50,7 @@ export class LivePushMessaging implements PushMessaging {
   }
 
   dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.timer);
-    this.socket?.close(1000);
-    this.socket = null;
-  }
-
-  private connect(): void {
-    const token = this.options.token();
-    if (this.disposed || !token) return;
-    const factory = this.options.socketFactory ?? ((u: string) => new WebSocket(u) as unknown as LiveSocket);
-    let socket: LiveSocket;
-    try {
-      socket = factory(liveUrlFor(this.options.apiBaseUrl()));
-    } catch {
-      this.retry();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
-    socket.onmessage = (event) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(String(event.data));
-      } catch {
-        return;
-      }
-      if (frame === null || typeof frame !== 'object') return;
-      const f = frame as { type?: unknown; data?: unknown };
-      if (f.type === 'ready') this.attempt = 0;
-      if (f.type !== 'push') return;
-      const data = pushDataOf(f.data);
-      if (data) for (const listener of [...this.listeners]) listener(data);
-    };
-    socket.onerror = () => {};
-    socket.onclose = (event) => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      // A refused sign-in will not get better by retrying.
-      if (event.code !== 4401) this.retry();
-    };
-  }
-
-  private retry(): void {
-    if (this.disposed) return;
-    const delays = this.options.reconnectDelaysMs ?? DELAYS;
-    const delay = delays[Math.min(this.attempt, delays.length - 1)] ?? 10_000;
-    this.attempt++;
-    this.timer = setTimeout(() => this.connect(), delay);
+    for (const stop of this.stops) stop();
+    this.stops.clear();
   }
 }

@@ -1,10 +1,10 @@
-import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorHandler } from '../../../core/errors/ErrorHandler';
 import { getLanguage, useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar } from '../../../core/theme/ColorRoles';
+import { debugLog } from '../../../core/utils/DebugLog';
 import { AppDialog } from '../../controls/common/AppDialog';
 import { SnackbarHelper } from '../../controls/common/SnackbarHelper';
 import { HomeAppBar } from '../../controls/home/HomeAppBar';
@@ -14,10 +14,11 @@ import { authRepositoryProvider, currentUserProvider, userNotifierProvider } fro
 import { unreadMessagesCountProvider } from '../../providers/chatProviders';
 import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
 import { homeFilterProvider, selectedTabIndexProvider, sendSosUseCaseProvider } from '../../providers/homeProviders';
+import { PROFILE_LIKED_TAB, profileTabIndexProvider } from '../../providers/profileViewProviders';
 import { notificationServiceProvider, notificationViewModelProvider, unreadNotificationsCountProvider } from '../../providers/notificationProviders';
 import ListingsTab from './ListingsTab';
 import NeighborhoodTab from './NeighborhoodTab';
-import { PlaceholderTab } from './PlaceholderTab';
+import ProfileTab from './ProfileTab';
 import SocialTab from './SocialTab';
 
 const TITLES: Record<number, string | undefined> = { 1: 'home.listings', 3: 'home.social', 4: 'home.profile' };
@@ -31,7 +32,7 @@ function TabContent({ index }: { index: number }) {
     case 3:
       return <SocialTab />;
     case 4:
-      return <PlaceholderTab Icon={AccountCircleRounded} title="home.profile" text="coming_soon" />;
+      return <ProfileTab />;
     default:
       return null;
   }
@@ -43,6 +44,7 @@ export default function HomeView() {
   const container = useContainer();
   const [tab, setTab] = useStateCell(selectedTabIndexProvider);
   const [filter, setFilter] = useStateCell(homeFilterProvider);
+  const [, setProfileTab] = useStateCell(profileTabIndexProvider);
   const user = useCellValue(useProvider(currentUserProvider));
   const unreadMessages = useCellValue(useProvider(unreadMessagesCountProvider));
   const unreadNotifications = useCellValue(useProvider(unreadNotificationsCountProvider));
@@ -53,9 +55,14 @@ export default function HomeView() {
 
   useEffect(() => {
     void notifications.loadNotifications();
-    const service = container.read(notificationServiceProvider);
-    service.start();
-    void service.syncDeviceTokenToBackend();
+    // The push code loads with the first home screen, never with the first start's scripts.
+    container
+      .readAsync(notificationServiceProvider)
+      .then(async (service) => {
+        await service.init();
+        await service.syncDeviceTokenToBackend();
+      })
+      .catch((error: unknown) => debugLog(`[HomeView] push not available: ${error instanceof Error ? error.message : String(error)}`));
   }, [container, notifications]);
 
   useEffect(() => {
@@ -88,6 +95,7 @@ export default function HomeView() {
       switch (action) {
         case 'likedPosts':
           setTab(4);
+          setProfileTab(PROFILE_LIKED_TAB);
           break;
         case 'notifications':
           AppRouter.push('/notifications');
@@ -106,7 +114,7 @@ export default function HomeView() {
           break;
       }
     },
-    [setTab, signOut, t],
+    [setProfileTab, setTab, signOut, t],
   );
 
   const sos = useProvider(sendSosUseCaseProvider);

@@ -20,6 +20,7 @@ import {
 } from '../../providers/chatProviders';
 import { useContainer, useNotifier, useProvider } from '../../providers/ContainerContext';
 import type { ChatDetailViewModel } from '../../viewmodels/ChatDetailViewModel';
+import { MessageEntity } from '../../../domain/entities/MessageEntity';
 import { useStillShown } from '../common/useStillShown';
 import { ChatEmptyView, ChatScaffold, leaveChatScreen } from './ChatScaffold';
 
@@ -43,6 +44,10 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
   const [participantName, setParticipantName] = useState<string | undefined>(undefined);
   const [, remount] = useReducer((n: number) => n + 1, 0);
   const usedIds = useRef(new Set<number>());
+  // The demonstration store's conversation with the user (demonstration mode only); the conversation
+  // repository refuses its backend operations there, so its messages are shown from the store.
+  const [demo, setDemo] = useState<{ participantId: number; messages: readonly MessageEntity[] } | undefined>(undefined);
+  const [demoPending, setDemoPending] = useState(EnvManager.isMockMode && chatId === undefined && userId !== undefined);
 
   const effectiveId = conversationId ?? (userId !== undefined ? 0 : undefined);
   if (effectiveId !== undefined) usedIds.current.add(effectiveId);
@@ -78,17 +83,16 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
     void (async () => {
       try {
         await list.loadChats();
-        let found = list.state.chats.find((c) => c.participantId === userId);
-        let foundName = found?.participantName;
+        const found = list.state.chats.find((c) => c.participantId === userId);
+        const foundName = found?.participantName;
         if (!found && EnvManager.isMockMode) {
-          const demo = await (await container.readAsync(mockChatDataSourceProvider)).getOrCreateChat(userId);
-          found = undefined;
-          foundName = name ?? demo.participantName;
+          const store = await container.readAsync(mockChatDataSourceProvider);
+          const chat = await store.getOrCreateChat(userId);
           if (!shown.current) return;
-          setConversationId(demo.id);
-          setParticipantName(foundName);
-          await list.loadChats();
-          loadHistory(demo.id);
+          setParticipantName(name ?? chat.participantName);
+          setDemo({ participantId: chat.participantId, messages: store.messagesOf(chat.id).map((m) => m.toEntity()) });
+          setDemoPending(false);
+          void list.loadChats();
           return;
         }
         if (!shown.current) return;
@@ -100,7 +104,9 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
           setParticipantName(name ?? UNKNOWN_PARTICIPANT);
         }
       } catch {
-        if (shown.current) setParticipantName(name ?? UNKNOWN_PARTICIPANT);
+        if (!shown.current) return;
+        setParticipantName(name ?? UNKNOWN_PARTICIPANT);
+        setDemoPending(false);
       }
     })();
     // Runs once per opening; the route gives the screen new props only by a new screen.
@@ -147,7 +153,9 @@ export default function ChatDetailView({ chatId, userId, name }: ChatDetailViewP
 
   return (
     <ChatScaffold title={title} onBack={() => leaveChatScreen('/messages')}>
-      {viewModel === undefined ? (
+      {demo ? (
+        <DemoConversation participantId={demo.participantId} initial={demo.messages} />
+      ) : viewModel === undefined || demoPending ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <AppLoadingIndicator size={24} strokeWidth={2} label={t('chatTitle')} />
         </Box>
@@ -177,7 +185,6 @@ function Conversation({
 }) {
   const { t } = useT();
   const state = useNotifier(viewModel);
-  const scroller = useRef<HTMLDivElement>(null);
   const shown = useStillShown();
   const myId = LocalManager.getUserId();
 
@@ -188,45 +195,15 @@ function Conversation({
     viewModel.clearError();
   }, [state.failure, viewModel, shown]);
 
-  // After every rendering of the list the newest message comes into view.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-  });
-
   const refresh = useCallback(() => viewModel.refresh(), [viewModel]);
-  const messages = state.messages;
-  let lastOtherIndex = -1;
-  messages.forEach((m, i) => {
-    if (myId === null || m.senderId !== myId) lastOtherIndex = i;
-  });
-
-  let area;
-  if (state.isLoading && messages.length === 0) {
-    area = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <AppLoadingIndicator size={24} strokeWidth={2} label={t('chatTitle')} />
-      </Box>
-    );
-  } else if (messages.length > 0 || state.isLoading) {
-    area = (
-      <PullToRefresh ref={scroller} onRefresh={canRefresh ? refresh : undefined} label={t('chatTitle')}>
-        <Box role="log" aria-live="polite" sx={{ py: 1 }}>
-          {messages.map((m, i) => {
-            const mine = myId !== null && m.senderId === myId;
-            return (
-              <Fragment key={`${m.id}-${m.timestamp.getTime()}`}>
-                {startsNewDay(m.timestamp, messages[i - 1]?.timestamp) ? <DateHeader date={m.timestamp} /> : null}
-                <MessageBubble message={m} mine={mine} showReadState={mine && i > lastOtherIndex} />
-              </Fragment>
-            );
-          })}
-        </Box>
-      </PullToRefresh>
-    );
-  } else {
-    area = <ChatEmptyView icon={<ChatBubbleOutlineRounded sx={{ fontSize: 56, color: withAlpha(roleVar('primary'), 0.5) }} />} text={t('noMessages')} />;
-  }
+  const area = (
+    <MessageArea
+      messages={state.messages}
+      isLoading={state.isLoading}
+      isMine={(m) => myId !== null && m.senderId === myId}
+      onRefresh={canRefresh ? refresh : undefined}
+    />
+  );
 
   return (
     <>
@@ -243,6 +220,81 @@ function Conversation({
         onTyping={(flag) => viewModel.setTyping(flag)}
         onSend={onSend}
       />
+    </>
+  );
+}
+
+/** The messages, oldest first under their day headers, scrolled to the newest; an empty view without any. */
+function MessageArea({
+  messages,
+  isLoading,
+  isMine,
+  onRefresh,
+}: {
+  messages: readonly MessageEntity[];
+  isLoading: boolean;
+  isMine: (m: MessageEntity) => boolean;
+  onRefresh?: () => Promise<void>;
+}) {
+  const { t } = useT();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // After every rendering of the list the newest message comes into view.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  });
+
+  let lastOtherIndex = -1;
+  messages.forEach((m, i) => {
+    if (!isMine(m)) lastOtherIndex = i;
+  });
+
+  if (isLoading && messages.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <AppLoadingIndicator size={24} strokeWidth={2} label={t('chatTitle')} />
+      </Box>
+    );
+  }
+  if (messages.length === 0 && !isLoading) {
+    return <ChatEmptyView icon={<ChatBubbleOutlineRounded sx={{ fontSize: 56, color: withAlpha(roleVar('primary'), 0.5) }} />} text={t('noMessages')} />;
+  }
+  return (
+    <PullToRefresh ref={scroller} onRefresh={onRefresh} label={t('chatTitle')}>
+      <Box role="log" aria-live="polite" sx={{ py: 1 }}>
+        {messages.map((m, i) => {
+          const mine = isMine(m);
+          return (
+            <Fragment key={`${m.id}-${m.timestamp.getTime()}`}>
+              {startsNewDay(m.timestamp, messages[i - 1]?.timestamp) ? <DateHeader date={m.timestamp} /> : null}
+              <MessageBubble message={m} mine={mine} showReadState={mine && i > lastOtherIndex} />
+            </Fragment>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/**
+ * A demonstration conversation: the store's messages, where the demonstration side stands for whoever is
+ * signed in; what the resident writes is added here only, as nothing is sent in this mode.
+ */
+function DemoConversation({ participantId, initial }: { participantId: number; initial: readonly MessageEntity[] }) {
+  const [messages, setMessages] = useState(initial);
+  const [draft, setDraft] = useState('');
+  const onSend = async (text: string): Promise<boolean> => {
+    setMessages((list) => [
+      ...list,
+      new MessageEntity({ id: -(list.length + 1), senderId: 0, receiverId: participantId, text: text.trim(), timestamp: new Date(), isRead: false }),
+    ]);
+    return true;
+  };
+  return (
+    <>
+      <MessageArea messages={messages} isLoading={false} isMine={(m) => m.senderId !== participantId} />
+      <MessageInput isSending={false} initialText={draft} onChanged={setDraft} onTyping={() => {}} onSend={onSend} />
     </>
   );
 }

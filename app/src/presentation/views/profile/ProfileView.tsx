@@ -28,10 +28,12 @@ export interface ProfileViewProps {
   userId?: number;
   /** Opens on this tab (the side menu's liked posts). */
   initialTab?: number;
+  /** Shown inside the home screen's tab area rather than as a page of its own. */
+  embedded?: boolean;
 }
 
 /** A resident's public profile: the own one with its edit button, another's with a message button. */
-export default function ProfileView({ userId, initialTab }: ProfileViewProps) {
+export default function ProfileView({ userId, initialTab, embedded = false }: ProfileViewProps) {
   const { t, p } = useProfileTexts();
   const container = useContainer();
   const [vm, state] = useViewModel(profileViewModelProvider);
@@ -85,7 +87,7 @@ export default function ProfileView({ userId, initialTab }: ProfileViewProps) {
   }
 
   return (
-    <Box sx={{ height: '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('surface') }}>
+    <Box sx={{ height: embedded ? '100%' : '100dvh', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: roleVar('surface') }}>
       {userId !== undefined && (
         <Box component="nav" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5, height: 56, flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)' }}>
           <IconButton aria-label={p('profile_back')} onClick={closeScreen}>
