@@ -1,3 +1,4 @@
+/* global self */
 /*
  * Push messages in Ardena's service worker (imported by the generated worker). The app speaks to this
  * script through the message types below (src/core/platform/ServiceWorkerPush.ts).
