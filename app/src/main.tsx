@@ -8,7 +8,6 @@ import { LocalManager } from './core/utils/LocalManager';
 import { registerTurkishRelativeTime } from './core/utils/RelativeTime';
 import { EnvManager } from './core/utils/EnvManager';
 import { debugLog } from './core/utils/DebugLog';
-import { launchingPushFromUrl } from './core/platform/PushLaunch';
 import { Container, override } from './presentation/providers/Container';
 import { launchingPushProvider } from './presentation/providers/pushLaunchProviders';
 import { onScreenShown } from './app/AppRoutes';
@@ -39,8 +38,9 @@ async function openStore(root: Root): Promise<void> {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root element');
-  // Read before the router turns the start address into the splash's.
-  const launching = launchingPushFromUrl(window.location.href);
+  // A tapped notification started the app at "/?push=…": read before the router turns that address into the
+  // splash's; the home screen opens its link.
+  const launching = location.pathname === '/' ? new URLSearchParams(location.search).get('push') : null;
   // Picks the saved language, else the device's.
   await initI18n();
   const root = createRoot(rootElement);
@@ -79,18 +79,6 @@ async function main(): Promise<void> {
         debugLog(`[main] demonstration accounts not loaded: ${error instanceof Error ? error.message : String(error)}`),
       );
   });
-  // A notification that started the app opens its link once the home screen, which the splash (or the
-  // sign-in) leads to, is up; the push code is loaded by then.
-  if (launching) {
-    const stopLaunch = onScreenShown((name) => {
-      if (name !== 'home') return;
-      stopLaunch();
-      import('./presentation/providers/notificationProviders')
-        .then(({ notificationServiceProvider }) => container.readAsync(notificationServiceProvider))
-        .then((service) => service.handleInitialMessageIfNeeded())
-        .catch((error: unknown) => debugLog(`[main] launching message not opened: ${error instanceof Error ? error.message : String(error)}`));
-    });
-  }
 }
 
 main().catch((error: unknown) => {

@@ -38,8 +38,14 @@ test('demonstration mode: a demonstration account\'s profile and its conversatio
   await page.getByRole('button', { name: 'Mesaj gönder' }).tap();
   await expect(page).toHaveURL(/\/chat\/user\/2\?name=Mehmet%20K\.$/);
   await expect(page.getByTestId('chat-title')).toHaveText('Mehmet K.');
-  // The demonstration store names the conversation; the conversation repository asks the backend nothing.
-  await expect(page.getByText('Henüz mesaj yok. İlk mesajı siz gönderin!')).toBeVisible();
+  // The demonstration store names the conversation and holds its messages; the conversation repository asks
+  // the backend nothing, and no error bar shows its refusal.
+  const messages = page.getByTestId('message');
+  await expect(messages.first()).toBeVisible();
+  expect(await messages.count()).toBeGreaterThanOrEqual(5);
+  await expect(page.locator('[data-mine="true"]').first()).toBeAttached();
+  await expect(page.locator('[data-mine="false"]').first()).toBeAttached();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
   await screenshot(page, 'demo-conversation');
   expect(chatRequests).toEqual([]);
 

@@ -93,12 +93,7 @@ export class NotificationService {
   }
 
   private async runInit(): Promise<void> {
-    try {
-      debugLog(`Notification permission status: ${await this.messaging.requestPermission()}`);
-    } catch (error) {
-      debugLog(`Notification permission status: error ${textOf(error)}`);
-    }
-    await this.fetchToken();
+    // Listening comes first: the permission question can stay unanswered for as long as the user likes.
     this.stops.push(
       this.messaging.onTokenChange((token) => {
         this.deviceToken = token;
@@ -114,6 +109,12 @@ export class NotificationService {
         this.handleOpenedMessage(data);
       }),
     );
+    try {
+      debugLog(`Notification permission status: ${await this.messaging.requestPermission()}`);
+    } catch (error) {
+      debugLog(`Notification permission status: error ${textOf(error)}`);
+    }
+    await this.fetchToken();
   }
 
   private async fetchToken(): Promise<void> {

@@ -2,6 +2,7 @@ import { firebaseSettingsFromEnv } from '../../core/platform/FirestoreDocumentSt
 import { LiveDocumentStore } from '../../core/platform/LiveDocumentStore';
 import { LivePushMessaging } from '../../core/platform/LivePushMessaging';
 import { NotificationService } from '../../core/platform/NotificationService';
+import { launchingPushOf } from '../../core/platform/PushLaunch';
 import type { PushMessaging } from '../../core/platform/PushMessaging';
 import { browserServiceWorker } from '../../core/platform/ServiceWorkerPush';
 import { WebPushMessaging } from '../../core/platform/WebPushMessaging';
@@ -59,7 +60,7 @@ function liveStore(): LiveDocumentStore {
  */
 export const pushMessagingProvider = asyncProvider<PushMessaging>('pushMessagingProvider', async (c) => {
   const worker = browserServiceWorker();
-  const launching = c.cell(launchingPushProvider).get();
+  const launching = launchingPushOf(c.cell(launchingPushProvider).get());
   const settings = firebaseSettingsFromEnv();
   if (settings) {
     const { openFirebasePushMessaging } = await import('../../core/platform/FirebasePushMessaging');

@@ -59,6 +59,8 @@ export default function HomeView() {
     container
       .readAsync(notificationServiceProvider)
       .then(async (service) => {
+        // A notification that started the app opens its link now that the home screen is up, once.
+        await service.handleInitialMessageIfNeeded();
         await service.init();
         await service.syncDeviceTokenToBackend();
       })
