@@ -65,6 +65,10 @@ test('the side menu shows the resident, opens the liked-posts tab, and sign-out 
   await menu.getByRole('button', { name: /Beğendiklerim/ }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('home-tab')).toHaveAttribute('data-tab-index', '4');
+  // The profile tab opens on its liked posts: none yet, with the invitation to explore.
+  await expect(page.getByRole('tab', { selected: true })).toHaveAttribute('aria-label', 'Beğenilenler');
+  await page.getByRole('button', { name: 'Keşfet' }).tap();
+  await expect(page.getByTestId('home-tab')).toHaveAttribute('data-tab-index', '0');
 
   // A cancelled sign-out keeps the session.
   await page.getByRole('button', { name: 'Menu' }).tap();

@@ -17,6 +17,7 @@ import { useProfileTexts } from '../../controls/profile/profileTexts';
 import { ProfilePostGrid, ProfileTabBar } from '../../controls/profile/ProfileTabBar';
 import { currentUserProvider } from '../../providers/authProviders';
 import { useCellValue, useContainer, useProvider, useStateCell } from '../../providers/ContainerContext';
+import { selectedTabIndexProvider } from '../../providers/homeProviders';
 import { postViewModelProvider, reloadFeed } from '../../providers/postProviders';
 import { PROFILE_LIKED_TAB, profileTabIndexProvider, profileViewModelProvider, shareSheetProvider } from '../../providers/profileViewProviders';
 import { useViewModel } from '../../providers/useViewModel';
@@ -142,12 +143,18 @@ function PostsOf({ load, onTap, emptyText, empty }: { load: PostsLoad; onTap: (i
 
 function LikedEmpty() {
   const { t } = useProfileTexts();
+  const [, setHomeTab] = useStateCell(selectedTabIndexProvider);
+  const explore = () => {
+    // The feed: also from the home screen's own profile tab, which the new home screen would show again.
+    setHomeTab(0);
+    AppRouter.go('/home');
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 4, px: 3, gap: 1 }}>
       <FavoriteBorderRounded sx={{ fontSize: 40, color: roleVar('onSurfaceVariant') }} />
       <Typography sx={{ fontWeight: 700 }}>{t('liked_posts_empty_title')}</Typography>
       <Typography sx={{ color: roleVar('onSurfaceVariant') }}>{t('liked_posts_empty_description')}</Typography>
-      <Button variant="contained" startIcon={<ExploreRounded />} onClick={() => AppRouter.go('/home')} sx={{ mt: 1 }}>
+      <Button variant="contained" startIcon={<ExploreRounded />} onClick={explore} sx={{ mt: 1 }}>
         {t('explore')}
       </Button>
     </Box>
