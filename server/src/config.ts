@@ -62,9 +62,9 @@ export interface CodeLimits {
   sendsPerIdentifierAndAddress: number;
   /** Codes one address may have sent in all. */
   sendsPerAddress: number;
-  /** Codes sent to one identifier from all addresses before each address gets at most one. */
+  /** Codes sent to one identifier from all addresses in an hour before it is treated as under attack. */
   identifierSendCeiling: number;
-  /** Failed checks of one identifier's codes from all addresses before it is treated as under attack. */
+  /** Failed checks of one identifier's codes from all addresses in a day before it is treated as under attack. */
   identifierGuessCeiling: number;
   /** Failed checks of one identifier's codes in a day after which none is checked until the day has passed. */
   identifierDailyGuessCeiling: number;

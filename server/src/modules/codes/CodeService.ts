@@ -25,8 +25,9 @@ export const RESEND_COOLDOWN_MS = 60_000;
 export const VERIFIED_WINDOW_MS = 30 * 60_000;
 
 const HOUR_MS = 60 * 60_000;
-/** Rows older than this only take space; the rate limits look back one hour. */
-const KEEP_HISTORY_MS = 24 * HOUR_MS;
+const DAY_MS = 24 * HOUR_MS;
+/** Rows older than this only take space; no limit looks back further. */
+const KEEP_HISTORY_MS = DAY_MS;
 
 /** Why a code was not accepted. */
 export type CodeRefusal = 'wrong' | 'expired' | 'exhausted' | 'none';
@@ -79,19 +80,21 @@ export type CheckResult =
  * his code. The numbers are settings (`CodeLimits`, defaults in brackets):
  * - Sends: one a minute and [5] an hour per identifier and requester, [20] an hour per requester. A new
  *   code voids only the same requester's earlier one.
- * - Checks: a requester's entry is compared with its own newest code, [5] misses void that code. A
- *   requester without one (a phone that moved from Wi-Fi to mobile data) is compared with the
- *   identifier's newest code, whose own count stays untouched: those misses count for the requester
- *   alone, [5] an hour. One entry is compared with one code, so it never wins more than 1 in 10^6; a
- *   requester may fail [30] checks an hour across all identifiers.
- * - Under attack: once an identifier has had [10] codes or [20] failed checks in the last hour from
- *   everyone, each requester gets one code an hour for it and [2] failed checks, against its own code
- *   only. The owner asking from his own network still gets a code and enters it; a stranger gets two
- *   guesses per network and hour instead of the owner's code.
- * - Hard ceiling: after [100] failed checks in a day nothing is compared for that identifier until the
- *   oldest has aged out (429). That bounds brute force at 100 guesses a day, under 0.01 % a day and
- *   about 3.6 % for a whole year of non-stop attack, and holding the owner off takes some 40 fresh
- *   networks every day, each spending its two guesses.
+ * - Checks: an entry is compared with the requester's own newest code; [5] misses void it. A requester
+ *   without one (a phone that moved from Wi-Fi to mobile data) is compared with the identifier's newest
+ *   code, whose own count stays untouched: those misses count for the requester alone, 5 a day. An
+ *   entry is compared with one code only, so it never wins more than 1 in 10^6. A requester may make
+ *   [30] checks an hour across all identifiers. Checks that compared nothing ("no code", "expired")
+ *   count for the requester but not for the identifier, so they cannot push it to its ceilings.
+ * - Under attack: once an identifier has had [10] codes in the last hour or [20] failed compared
+ *   checks in the last day, from everyone, each requester gets one code an hour for it and 2 failed
+ *   checks a day, against its own code only. The owner asking from his own network still gets a code
+ *   and enters it; a stranger gets two guesses per network and day.
+ * - Hard ceiling: after [100] failed compared checks in a day nothing is compared for the identifier
+ *   until the oldest ages out (429). That bounds brute force at 100 guesses a day: 1 in 10,000 a day,
+ *   about 3.6 % for a whole year of non-stop attack. Reaching it takes 20 guesses plus some 40 fresh
+ *   networks every day, each with a code of its own and its two guesses; short of that the owner is
+ *   never held off.
  * Parallel requests cannot outrun a limit: a send or check is written first and then counted with
  * everything written before it.
  */
@@ -204,12 +207,12 @@ export class CodeService {
       const toIdentifierBefore = Number(stats.toIdentifier) - 1;
       const attacked =
         toIdentifierBefore >= this.limits.identifierSendCeiling ||
-        (await this.failedChecks(identifier, hourAgo)) >= this.limits.identifierGuessCeiling;
+        (await this.failedChecks(identifier, iso(now - DAY_MS))) >= this.limits.identifierGuessCeiling;
       if (attacked) throw new CodeLimitError(() => tooManyCodes, untilHourAfter(stats.mineSince));
     }
   }
 
-  /** Failed (or running) checks of an identifier's codes since a time, from everyone. */
+  /** Compared (or still running) failed checks of an identifier's codes since a time, from everyone. */
   private async failedChecks(identifier: string, sinceIso: string): Promise<number> {
     const row = await this.db
       .selectFrom('code_attempts')
@@ -255,9 +258,14 @@ export class CodeService {
       .values({ kind: 'check', identifier, requester, created_at: iso(now) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const result = await this.compare(identifier, rawCode, requester, purpose, attempt.id, now);
-    // Only failures stay counted.
-    if (result.ok) await this.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+    const { result, compared } = await this.compare(identifier, rawCode, requester, purpose, attempt.id, now);
+    if (result.ok) {
+      await this.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+    } else if (!compared) {
+      // Nothing could have matched, so the identifier's counts stay as they were; strangers cannot push
+      // it to its ceilings with answers like "no code". The requester's own count keeps it.
+      await this.db.updateTable('code_attempts').set({ identifier: null }).where('id', '=', attempt.id).execute();
+    }
     return result;
   }
 
@@ -268,48 +276,47 @@ export class CodeService {
     purpose: CodePurpose | undefined,
     attemptId: number,
     now: number,
-  ): Promise<CheckResult> {
+  ): Promise<{ result: CheckResult; compared: boolean }> {
+    const refused = (reason: CodeRefusal) => ({ result: { ok: false, reason } as const, compared: false });
+    const missed = (reason: CodeRefusal) => ({ result: { ok: false, reason } as const, compared: true });
     const hourAgo = iso(now - HOUR_MS);
     const stats = await this.db
       .selectFrom('code_attempts')
       .select((eb) => {
-        const recent = eb('created_at', '>=', hourAgo);
-        const fromRequester = eb.and([eb('requester', '=', requester), recent]);
+        const fromRequester = eb.and([eb('requester', '=', requester), eb('created_at', '>=', hourAgo)]);
         const earlierOnIdentifier = eb.and([eb('identifier', '=', identifier), eb('id', '<', attemptId)]);
+        const mine = eb.and([earlierOnIdentifier, eb('requester', '=', requester)]);
         return [
           eb.fn.count<number>(eb.case().when(fromRequester).then(1).end()).as('fromRequester'),
           eb.fn.min<string | null>(eb.case().when(fromRequester).then(eb.ref('created_at')).end()).as('requesterSince'),
-          eb.fn.count<number>(eb.case().when(eb.and([earlierOnIdentifier, recent])).then(1).end()).as('identifierHour'),
-          eb.fn.count<number>(eb.case().when(earlierOnIdentifier).then(1).end()).as('identifierDay'),
+          eb.fn.count<number>(eb.case().when(earlierOnIdentifier).then(1).end()).as('onIdentifier'),
           eb.fn.min<string | null>(eb.case().when(earlierOnIdentifier).then(eb.ref('created_at')).end()).as('identifierSince'),
-          eb.fn
-            .count<number>(eb.case().when(eb.and([fromRequester, eb('identifier', '=', identifier), eb('id', '<', attemptId)])).then(1).end())
-            .as('mine'),
+          eb.fn.count<number>(eb.case().when(mine).then(1).end()).as('mine'),
         ];
       })
       .where('kind', '=', 'check')
-      .where('created_at', '>=', iso(now - KEEP_HISTORY_MS))
+      .where('created_at', '>=', iso(now - DAY_MS))
       .where('id', '<=', attemptId)
       .where((eb) => eb.or([eb('requester', '=', requester), eb('identifier', '=', identifier)]))
       .executeTakeFirstOrThrow();
     if (Number(stats.fromRequester) > this.limits.guessesPerAddress) {
       throw new CodeLimitError(tooManyChecks, Date.parse(stats.requesterSince ?? iso(now)) + HOUR_MS - now);
     }
-    if (Number(stats.identifierDay) >= this.limits.identifierDailyGuessCeiling) {
-      throw new CodeLimitError(tooManyChecks, Date.parse(stats.identifierSince ?? iso(now)) + KEEP_HISTORY_MS - now);
+    const onIdentifier = Number(stats.onIdentifier);
+    if (onIdentifier >= this.limits.identifierDailyGuessCeiling) {
+      throw new CodeLimitError(tooManyChecks, Date.parse(stats.identifierSince ?? iso(now)) + DAY_MS - now);
     }
     const earlierMisses = Number(stats.mine);
     const attacked =
-      Number(stats.identifierHour) >= this.limits.identifierGuessCeiling ||
+      onIdentifier >= this.limits.identifierGuessCeiling ||
       (await this.sendsTo(identifier, hourAgo)) >= this.limits.identifierSendCeiling;
     const code = rawCode.replace(/\D/g, '');
 
     const own = await this.openCode(this.db, identifier, purpose, requester);
     if (own) {
-      if (own.attempts >= MAX_ATTEMPTS || (attacked && earlierMisses >= ATTEMPTS_UNDER_ATTACK))
-        return { ok: false, reason: 'exhausted' };
-      if (!usable(own, now)) return { ok: false, reason: 'expired' };
-      if (matches(own, code)) return this.verified(own, now);
+      if (own.attempts >= MAX_ATTEMPTS || (attacked && earlierMisses >= ATTEMPTS_UNDER_ATTACK)) return refused('exhausted');
+      if (!usable(own, now)) return refused('expired');
+      if (matches(own, code)) return { result: await this.verified(own, now), compared: true };
       // The attempt condition keeps parallel guesses from outrunning the limit.
       const counted = await this.db
         .updateTable('verification_codes')
@@ -317,20 +324,20 @@ export class CodeService {
         .where('id', '=', own.id)
         .where('attempts', '<', MAX_ATTEMPTS)
         .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0 || own.attempts + 1 >= MAX_ATTEMPTS) return { ok: false, reason: 'exhausted' };
-      if (attacked && earlierMisses + 1 >= ATTEMPTS_UNDER_ATTACK) return { ok: false, reason: 'exhausted' };
-      return { ok: false, reason: 'wrong' };
+      if (Number(counted.numUpdatedRows) === 0 || own.attempts + 1 >= MAX_ATTEMPTS) return missed('exhausted');
+      if (attacked && earlierMisses + 1 >= ATTEMPTS_UNDER_ATTACK) return missed('exhausted');
+      return missed('wrong');
     }
 
     // Someone else's code: only while nobody is hammering this identifier, and never counted on that code.
-    if (attacked) return { ok: false, reason: 'none' };
-    if (earlierMisses >= MAX_ATTEMPTS) return { ok: false, reason: 'exhausted' };
+    if (attacked) return refused('none');
+    if (earlierMisses >= MAX_ATTEMPTS) return refused('exhausted');
     const newest = await this.openCode(this.db, identifier, purpose);
-    if (!newest) return { ok: false, reason: 'none' };
-    if (newest.attempts >= MAX_ATTEMPTS) return { ok: false, reason: 'exhausted' };
-    if (!usable(newest, now)) return { ok: false, reason: 'expired' };
-    if (matches(newest, code)) return this.verified(newest, now);
-    return { ok: false, reason: earlierMisses + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong' };
+    if (!newest) return refused('none');
+    if (newest.attempts >= MAX_ATTEMPTS) return refused('exhausted');
+    if (!usable(newest, now)) return refused('expired');
+    if (matches(newest, code)) return { result: await this.verified(newest, now), compared: true };
+    return missed(earlierMisses + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong');
   }
 
   private async verified(row: CodeRow, now: number): Promise<CheckResult> {
