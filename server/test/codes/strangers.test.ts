@@ -160,6 +160,18 @@ describeEachEngine('what guessing buys a stranger', (engine) => {
     expect((await confirm(server, email, codesSentTo(server, email).at(-1)!, ownerIp)).body.verified).toBe(true);
   });
 
+  it('does not let refused checks count: one network hammering past its limits leaves the owner a working code', async () => {
+    const { email } = freshContacts();
+    const ownerIp = randomIp();
+    await ask(server, email, 'registration', ownerIp);
+    const code = codesSentTo(server, email).at(-1)!;
+    const ip = randomIp();
+    const statuses: number[] = [];
+    for (let i = 0; i < 150; i++) statuses.push((await confirm(server, email, wrongGuess(server, email), ip)).status);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(120);
+    expect((await confirm(server, email, code, ownerIp)).body.verified).toBe(true);
+  });
+
   it('lets one network make 30 checks an hour across all identifiers', async () => {
     const ip = randomIp();
     for (let i = 0; i < 30; i++) expect((await confirm(server, freshContacts().email, '123456', ip)).status).toBe(200);

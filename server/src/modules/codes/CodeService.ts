@@ -258,15 +258,19 @@ export class CodeService {
       .values({ kind: 'check', identifier, requester, created_at: iso(now) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const { result, compared } = await this.compare(identifier, rawCode, requester, purpose, attempt.id, now);
-    if (result.ok) {
-      await this.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
-    } else if (!compared) {
-      // Nothing could have matched, so the identifier's counts stay as they were; strangers cannot push
-      // it to its ceilings with answers like "no code". The requester's own count keeps it.
-      await this.db.updateTable('code_attempts').set({ identifier: null }).where('id', '=', attempt.id).execute();
+    // Nothing could have matched a refused check, so the identifier's counts stay as they were: strangers
+    // cannot push it to its ceilings with refusals ("no code", 429). The requester's own count keeps it.
+    const uncount = () => this.db.updateTable('code_attempts').set({ identifier: null }).where('id', '=', attempt.id).execute();
+    let outcome: Awaited<ReturnType<CodeService['compare']>>;
+    try {
+      outcome = await this.compare(identifier, rawCode, requester, purpose, attempt.id, now);
+    } catch (err) {
+      await uncount();
+      throw err;
     }
-    return result;
+    if (outcome.result.ok) await this.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+    else if (!outcome.compared) await uncount();
+    return outcome.result;
   }
 
   private async compare(
