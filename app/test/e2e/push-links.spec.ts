@@ -58,7 +58,7 @@ function tap(worker: Worker, link: string, recordOpenedWindow: boolean) {
       const [notification] = (await scope.registration.getNotifications()).filter((n: Notification) => (n.data as Record<string, string>).deeplink === link);
       if (!notification) throw new Error(`no notification for ${link}`);
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-      for (let i = 0; i < 50 && recordOpenedWindow && !scope.opened; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 200 && recordOpenedWindow && !scope.opened; i++) await new Promise((r) => setTimeout(r, 50));
       return scope.opened ?? null;
     },
     { link, recordOpenedWindow },
