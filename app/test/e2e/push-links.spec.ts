@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { PLACES, resident, signIn, writePost } from './support/posts';
+import { PLACES, api, resident, signIn, writePost } from './support/posts';
 
 /** What these tests touch of the worker's global scope (the DOM library has no worker types). */
 interface WorkerScope {
@@ -127,4 +127,26 @@ test('a launching message with a link to another host, or none the app knows, op
       await expect(page).toHaveURL(/\/home$/);
     }
   }
+});
+
+test('the open app keeps one live connection: the conversation list watches over it and the like reaches the bell over it', async ({ page, server }) => {
+  const deniz = await resident(server, PLACES.caferaga, 'Deniz');
+  const selin = await resident(server, PLACES.caferaga, 'Selin');
+  const post = await writePost(server, deniz, 'Parkın çeşmesi yine akmıyor.');
+  const key = `${Math.min(deniz.id, selin.id)}_${Math.max(deniz.id, selin.id)}`;
+  expect((await api(server, 'POST', `/api/chats/${key}/messages`, { text: 'Merhaba komşu!' }, selin.token)).status).toBe(201);
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname));
+  server.config.clientEnv.DEBUG_LOG = 'true';
+  const listening = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Notification permission status'), timeout: 20_000 });
+  await signIn(page, deniz);
+  await listening;
+
+  // The conversation list watches its conversation; the bell listens for pushes: one socket serves both.
+  await page.getByRole('button', { name: /^Mesajlar/ }).tap();
+  await expect(page.getByText('Merhaba komşu!')).toBeVisible();
+  await page.goBack();
+  expect((await api(server, 'POST', `/api/posts/${post.id}/like`, undefined, selin.token)).status).toBe(200);
+  await expect(page.getByTestId('home-bell-badge').locator('.MuiBadge-badge')).toHaveText('1');
+  expect(sockets).toEqual(['/api/live']);
 });
