@@ -11,10 +11,9 @@ const reactRouterProduction = path.join(
   'dist/production/index.mjs',
 );
 
-/** Screens whose code the first visit needs at once: asked for with the main script. A first visit always goes on
- * to the introduction, so its code comes with the splash's instead of a round trip after the main script; later
- * visits take both from the worker. */
-const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/, /views\/onboarding\/OnboardingView\.tsx$/];
+/** Screens whose code the first visit needs at once: asked for with the main script. The splash fetches the screen
+ * it leads to while it waits. */
+const FIRST_SCREENS = [/views\/splash\/SplashView\.tsx$/];
 /** Screens the service worker keeps from the first visit on, so an offline start reaches sign-in or home. */
 const SHELL_SCREENS = [
   /views\/splash\/SplashView\.tsx$/,
