@@ -183,17 +183,30 @@ export default function OnboardingView() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const open = useStillShown();
 
-  // The pager is the browser's own snapping scroller: the page in view decides the index, so a swipe, a button and a
-  // screen reader's scroll all end in the same state.
+  // The pager is the browser's own snapping scroller: the page it comes to rest on decides the index, so a swipe, a
+  // button and a screen reader's scroll all end in the same state. Taken when the scroll settles, not half-way
+  // through a swipe, so the next page does not start its entrance under the finger.
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return;
     pager.scrollLeft = viewModel.state.currentIndex * pager.clientWidth;
-    const onScroll = () => {
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const commit = () => {
+      clearTimeout(settle);
       if (pager.clientWidth > 0) viewModel.setCurrentIndex(Math.round(pager.scrollLeft / pager.clientWidth));
     };
+    // Browsers without the settle event: a short quiet spell after the last scroll step.
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(commit, 120);
+    };
     pager.addEventListener('scroll', onScroll, { passive: true });
-    return () => pager.removeEventListener('scroll', onScroll);
+    pager.addEventListener('scrollend', commit);
+    return () => {
+      clearTimeout(settle);
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('scrollend', commit);
+    };
   }, [viewModel]);
 
   const focusFollows = useRef(false);
