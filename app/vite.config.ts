@@ -166,6 +166,11 @@ export default defineConfig(({ command }) => ({
           'assets/images/app_icon.png',
           'assets/mock/auth/*.json',
         ],
+        // Only the bundler's content-named files are taken as they are; the language and demonstration files keep
+        // their names across releases and need a revision, or a worker would keep the first copy it ever cached. The
+        // pictures under images/ keep one name per picture (a new picture gets a new name), so the worker takes the
+        // copy the page has just fetched instead of downloading it a second time.
+        dontCacheBustURLsMatching: /^assets\/(?:[^/]+-[\w-]{8}\.\w+|images\/.+)$/,
         // Of the code, only the shell's chunks; other screens are kept once they have been opened (below).
         manifestTransforms: [
           async (entries) => ({

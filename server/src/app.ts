@@ -9,7 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { AppEvents, type AppContext, type AppDeps } from './context.js';
 import { installErrorHandling, onFrameworkError } from './http/errors.js';
 import { logWhenSent, RequestLogController } from './http/requestLog.js';
-import { clientRoutes } from './http/clientRoutes.js';
+import { clientRoutes } from './modules/client/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountPaths, accountsRoutes } from './modules/accounts/routes.js';
 import { installSecurityHeaders, isApiRoute } from './http/security.js';

@@ -253,3 +253,43 @@ test('the city picker is searched by typing, with Turkish letters as Turkish wri
   await expect(page.getByRole('listbox')).toBeHidden();
   await screenshot(page, 'register-info-city-chosen');
 });
+
+test('a chosen interest is filled and ticked, unlike the others, and every chip takes taps over 48 px', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/edit-profile');
+  await signInOnScreen(page, await createAccount(server));
+  await expect(page.getByRole('heading', { name: 'Profili düzenle' })).toBeVisible();
+  const chips = page.getByRole('group', { name: /İLGİ ALANLARI/i }).getByRole('button');
+  await expect(chips.first()).toBeVisible();
+  const chosen = chips.nth(1);
+  const other = chips.nth(2);
+  await chosen.tap();
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+  await expect(other).toHaveAttribute('aria-pressed', 'false');
+  // A tick only on the chosen one; a fill against the other's plain ground.
+  await expect(chosen.locator('svg')).toHaveCount(1);
+  await expect(other.locator('svg')).toHaveCount(0);
+  const look = (chip: typeof chosen) =>
+    chip.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, page: getComputedStyle(document.body).backgroundColor, weight: style.fontWeight };
+    });
+  const [on, off] = [await look(chosen), await look(other)];
+  expect(on.background).not.toBe(off.background);
+  expect(on.background).not.toBe(on.page);
+  expect(Number(on.weight)).toBeGreaterThan(Number(off.weight));
+  // Measured once the sign-in bar has gone, so nothing lies over the form.
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 6_000 });
+  await chosen.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+  await screenshot(page, 'interest-chips-selected');
+  const names = await chips.allTextContents();
+  const smallChips = (await smallTargets(page)).filter((entry) => names.some((name) => entry.startsWith(`div "${name}"`)));
+  expect(smallChips).toEqual([]);
+  // The rest of the form, from its top.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  expect(await smallTargets(page)).toEqual([]);
+});

@@ -134,3 +134,25 @@ test('with a stored session the splash opens home, also offline; once the server
   await expect(page.getByRole('heading', { name: 'Biz kimiz?' })).toBeVisible({ timeout: 10_000 });
   expect(checks).toEqual([]);
 });
+
+test('the introduction pages with the keyboard: its button and the arrow keys page, and the focus follows to the page in view', async ({
+  page,
+}) => {
+  await page.goto('/onboarding');
+  const dots = page.getByRole('img', { name: /Sayfa \d \/ 3/ });
+  const pager = page.getByTestId('onboarding-pager');
+  await page.getByRole('button', { name: 'Devam' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dots).toHaveAccessibleName('Sayfa 2 / 3');
+  await expect(pageHeading(page, 'Paylaşmaya başlayın')).toBeInViewport({ ratio: 0.9 });
+  // The focus is on the button of the page now shown, not lost with the page that went out of view.
+  await expect(pager.locator('[data-page="1"] button')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(dots).toHaveAccessibleName('Sayfa 3 / 3');
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(dots).toHaveAccessibleName('Sayfa 2 / 3');
+  await expect(pageHeading(page, 'Paylaşmaya başlayın')).toBeInViewport({ ratio: 0.9 });
+  // Only the page in view is in the tab order and before screen readers.
+  await expect(page.getByRole('heading', { name: 'Biz kimiz?' })).toHaveCount(0);
+});

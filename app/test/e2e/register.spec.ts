@@ -79,6 +79,25 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   const phone = page.getByRole('textbox', { name: 'Telefon', exact: true });
   await expect(phone).toHaveValue('+90 (532) 123 45 67');
   await expect(phone).toHaveAttribute('readonly', '');
+  // It reads as settled, not as broken: the reason is said with it, and it is not starred as a field to fill.
+  await expect(phone).toHaveAccessibleDescription('Doğrulandı; bu adımda değiştirilemez.');
+  await expect(phone).toHaveCSS('color', await page.locator('#profile-first-name').evaluate((el) => getComputedStyle(el).color));
+  await expect(page.locator('label[for="profile-phone"]')).toHaveText('Telefon');
+  await expect(page.locator('label[for="profile-email"]')).toHaveText('E-posta *');
+  // Both passwords can be shown and hidden again with their eye.
+  for (const name of ['Şifre', 'Şifre (tekrar)']) {
+    const field = page.getByRole('textbox', { name, exact: true });
+    await field.fill('komşu-2026');
+    await expect(field).toHaveAttribute('type', 'password');
+    // The eye sits inside the field's own box.
+    const box = field.locator('xpath=..');
+    await box.getByRole('button', { name: 'Şifreyi göster' }).tap();
+    await expect(field).toHaveAttribute('type', 'text');
+    await box.getByRole('button', { name: 'Şifreyi gizle' }).tap();
+    await expect(field).toHaveAttribute('type', 'password');
+    await field.fill('');
+  }
+  await expect(page.getByRole('button', { name: 'Değişiklikleri kaydet' })).toBeVisible();
   await screenshot(page, 'register-info');
   await expectNoSeriousViolations(page, 'register-info');
 

@@ -24,7 +24,12 @@ test.setTimeout(90_000);
 
 test('on a slow mobile link the splash shows at once, the introduction soon after, and a second visit reaches sign-in fast', async ({
   page,
+  server,
 }) => {
+  let iconFetches = 0;
+  server.app.server.on('request', (request) => {
+    if (request.url?.split('?')[0]?.endsWith('/app_icon.png')) iconFetches++;
+  });
   const gzipped = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -110,9 +115,6 @@ test('on a slow mobile link the splash shows at once, the introduction soon afte
       .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`)
       .join(', '),
   );
-  const iconFetches = await page.evaluate(
-    () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/app_icon.png')).length,
-  );
 
   // Finish the introduction, so the next visit goes to sign-in; let the service worker settle.
   await page.getByRole('button', { name: 'Atla' }).tap();
@@ -136,4 +138,5 @@ test('on a slow mobile link the splash shows at once, the introduction soon afte
   expect(signInShown).toBeLessThan(3_500);
   expect(scriptBytes).toBeLessThanOrEqual(BEFORE_ONBOARDING_BUDGET_BYTES);
   expect(cls).toBeLessThan(0.1);
+  expect(iconFetches).toBe(1);
 });

@@ -63,6 +63,8 @@ export interface AppTextFormFieldProps {
   validator?: AppFieldValidator;
   /** A message from outside (for example the server's), shown like a failed check. */
   errorText?: string | null;
+  /** A line under the field while it shows no error (for example why it cannot be changed); read with the field. */
+  supportingText?: string;
   onFieldSubmitted?: (value: string) => void;
   onFocus?: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
   style?: AppTextFormFieldStyle;
@@ -130,6 +132,7 @@ export function AppTextFormField({
   inputFormatters,
   validator,
   errorText,
+  supportingText,
   onFieldSubmitted,
   onFocus,
   style = 'outlined',
@@ -244,7 +247,7 @@ export function AppTextFormField({
         multiline={multiline}
         rows={multiline ? Math.max(maxLines, 2) : undefined}
         error={Boolean(shownError)}
-        helperText={shownError || undefined}
+        helperText={shownError || supportingText || undefined}
         inputRef={(el: HTMLInputElement | HTMLTextAreaElement | null) => {
           elementRef.current = el;
           assignRef(inputRef, el);
@@ -282,6 +285,17 @@ export function AppTextFormField({
             '&.Mui-error.Mui-focused': { boxShadow: `0 0 0 4px ${withAlpha(error, 0.08)}` },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 2 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: withAlpha(outline, 0.3) },
+            // Read-only: a settled value on a tinted ground, in full colour (a greyed text would read as broken), with
+            // no focus ring that invites typing.
+            ...(readOnly
+              ? {
+                  bgcolor: roleVar('surfaceContainerHigh'),
+                  '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent', borderWidth: 1 },
+                  '&:hover:not(.Mui-disabled):not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+                  '&.Mui-focused': { boxShadow: 'none' },
+                  '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: outline, borderWidth: 1 },
+                }
+              : {}),
           },
           '& .MuiOutlinedInput-input': {
             px: 0,
@@ -291,7 +305,7 @@ export function AppTextFormField({
           },
           '& .MuiInputAdornment-root': { color: roleVar('primary') },
           '& .MuiInputAdornment-positionStart': { mr: 1.25 },
-          '& .MuiFormHelperText-root': { mx: 0.5, mt: 0.75, typography: 'bodySmall' },
+          '& .MuiFormHelperText-root': { mx: 0.5, mt: 0.75, typography: 'bodySmall', color: roleVar('onSurfaceVariant') },
           '& .MuiFormHelperText-root.Mui-error': { color: error },
         }}
       />

@@ -1,5 +1,5 @@
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import { useEffect, useRef, type FocusEvent, type Ref } from 'react';
+import { useEffect, useRef, type FocusEvent, type ReactNode, type Ref } from 'react';
 import { PhoneInputFormatter } from '../../../core/utils/PhoneInputFormatter';
 import { PhoneRules } from '../../../core/utils/PhoneRules';
 import { AppTextFormField, type AppFieldValidator, type AppInputFormatter, type AppTextInputAction } from './AppTextFormField';
@@ -11,6 +11,12 @@ export interface PhoneTextFormFieldProps {
   value: string;
   onChanged: (value: string) => void;
   readOnly?: boolean;
+  /** Marks the field as required (the default); a form where the number is optional turns it off. */
+  isRequired?: boolean;
+  /** A line under the field while it shows no error. */
+  supportingText?: string;
+  /** An icon after the number. */
+  suffixIcon?: ReactNode;
   hint?: string;
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   textInputAction?: AppTextInputAction;
@@ -35,6 +41,9 @@ export function PhoneTextFormField({
   value,
   onChanged,
   readOnly = false,
+  isRequired = true,
+  supportingText,
+  suffixIcon,
   hint,
   inputRef,
   textInputAction,
@@ -68,7 +77,9 @@ export function PhoneTextFormField({
     <AppTextFormField
       id={id}
       label={label}
-      isRequired
+      isRequired={isRequired}
+      supportingText={supportingText}
+      suffixIcon={suffixIcon}
       hint={hint}
       value={shown}
       onChanged={onChanged}

@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useState, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { roleVar } from '../../../core/theme/ColorRoles';
 
 /** The kind of a message bar, which fixes its colours and icon. */
@@ -17,6 +17,8 @@ export interface SnackbarMessage {
   readonly text: string;
   /** How long the bar stays, in milliseconds. */
   readonly durationMs: number;
+  /** When it was raised (epoch milliseconds): its time runs from here, whatever screen shows it. */
+  readonly raisedAt: number;
 }
 
 /** Anything that can be shown as an error bar: an `AppError` or a look-alike. */
@@ -47,7 +49,7 @@ class SnackbarQueue {
   readonly snapshot = (): readonly SnackbarMessage[] => this._items;
 
   enqueue(kind: SnackbarKind, text: string, durationMs: number): SnackbarMessage {
-    const message: SnackbarMessage = { id: this._nextId++, kind, text, durationMs };
+    const message: SnackbarMessage = { id: this._nextId++, kind, text, durationMs, raisedAt: Date.now() };
     this._set([message]);
     return message;
   }
@@ -115,10 +117,79 @@ export function SnackbarHost() {
   return current ? <SnackbarBar key={current.id} message={current} /> : null;
 }
 
+/** Time a bar has left, in milliseconds; a bar raised while no host could show it may have none. */
+function remainingMs(message: SnackbarMessage): number {
+  return message.durationMs - (Date.now() - message.raisedAt);
+}
+
+// The space above the screen's bottom edge that its own bottom bar (tabs, a message field) takes, so a bar shows above
+// it instead of covering it. A bottom bar is a block that ends exactly at the bottom edge and takes less than this
+// share of the screen; scrolling content rarely ends there, and a full-height page is no bar.
+const BOTTOM_BAR_MAX_SHARE = 0.4;
+
+function bottomBarHeight(exclude: Element | null): number {
+  if (typeof document.elementsFromPoint !== 'function') return 0;
+  const viewportBottom = window.visualViewport ? window.visualViewport.offsetTop + window.visualViewport.height : window.innerHeight;
+  const probeY = viewportBottom - 2;
+  let top = viewportBottom;
+  for (const x of [window.innerWidth * 0.25, window.innerWidth * 0.5, window.innerWidth * 0.75]) {
+    const hit = document.elementsFromPoint(x, probeY).find((el) => !exclude?.contains(el));
+    let bar: Element | null = null;
+    for (let el: Element | null = hit ?? null; el && el !== document.body; el = el.parentElement) {
+      const rect = el.getBoundingClientRect();
+      if (Math.abs(rect.bottom - viewportBottom) > 2 || rect.height > viewportBottom * BOTTOM_BAR_MAX_SHARE) break;
+      bar = el;
+    }
+    if (bar) top = Math.min(top, bar.getBoundingClientRect().top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+/** Follows the bottom bar of whatever screen is showing while a message bar is up: screens change under it. */
+function useBottomBarHeight(active: boolean, barRoot: Element | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setHeight(bottomBarHeight(barRoot)));
+    };
+    measure();
+    const observer = new MutationObserver(measure);
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('resize', measure);
+    window.visualViewport?.addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      window.visualViewport?.removeEventListener('resize', measure);
+    };
+  }, [active, barRoot]);
+  return height;
+}
+
 function SnackbarBar({ message }: { message: SnackbarMessage }) {
-  const [open, setOpen] = useState(true);
+  // Too late to mean anything (raised while no host was there to show it): never shown on a later screen.
+  const [open, setOpen] = useState(() => remainingMs(message) > 0);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const lift = useBottomBarHeight(open, root);
   const style = KIND_STYLE[message.kind];
   const Icon = style.Icon;
+
+  // Our own clock rather than the toolkit's: that one pauses while a finger or the pointer rests on the bar (on a
+  // phone a tap leaves a hover behind that never ends) and starts over whenever the host is mounted again, so a bar
+  // could stay on screen long after its screen was gone.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => setOpen(false), Math.max(0, remainingMs(message)));
+    return () => clearTimeout(timer);
+  }, [open, message]);
+  useEffect(() => {
+    if (remainingMs(message) <= 0) queue.remove(message.id);
+  }, [message]);
+
   const onClose = (_event: SyntheticEvent | Event, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen must not swallow the message before it was read.
     if (reason === 'clickaway') return;
@@ -126,8 +197,8 @@ function SnackbarBar({ message }: { message: SnackbarMessage }) {
   };
   return (
     <Snackbar
+      ref={setRoot}
       open={open}
-      autoHideDuration={message.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slots={{ transition: SlideUp }}
@@ -135,7 +206,9 @@ function SnackbarBar({ message }: { message: SnackbarMessage }) {
       sx={{
         left: 16,
         right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        // Above the screen's own bottom bar, which already keeps clear of the device's edge; else clear of the edge.
+        bottom: lift > 0 ? `${lift + 12}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        transition: 'bottom 200ms ease-out',
         '@media (min-width: 600px)': { left: '50%', right: 'auto', transform: 'translateX(-50%)' },
       }}
     >

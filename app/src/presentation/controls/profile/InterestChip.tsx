@@ -21,18 +21,32 @@ export function InterestChip({ name, selected, onSelected }: InterestChipProps) 
       aria-pressed={selected}
       icon={selected ? <CheckRounded /> : undefined}
       variant="outlined"
+      // Selected is filled and ticked, not selected is an outline on the page's own ground: the two differ in shape,
+      // not in a shade of beige.
       sx={{
-        height: 36,
+        position: 'relative',
+        overflow: 'visible',
+        height: 40,
         borderRadius: '8px',
         px: 0.5,
         typography: 'labelLarge',
         fontWeight: selected ? 600 : 400,
         color: selected ? roleVar('onSecondaryContainer') : roleVar('onSurfaceVariant'),
-        bgcolor: selected ? roleVar('secondaryContainer') : roleVar('surfaceContainer'),
+        bgcolor: selected ? roleVar('secondaryContainer') : roleVar('surface'),
         border: selected ? `1.5px solid ${roleVar('secondary')}` : `1px solid ${roleVar('outline')}`,
         transition: 'background-color 150ms ease, border-color 150ms ease',
-        '& .MuiChip-icon': { color: roleVar('secondary'), fontSize: 18, ml: 0.5 },
-        '&&:hover': { bgcolor: selected ? roleVar('secondaryContainer') : roleVar('surfaceContainerHigh') },
+        '& .MuiChip-icon': { color: roleVar('onSecondaryContainer'), fontSize: 18, ml: 0.5 },
+        '&&:hover': { bgcolor: selected ? roleVar('secondaryContainer') : roleVar('surfaceContainer') },
+        // Taps land over 48 px of height, 4 px into each 8 px gap between rows, while the chip looks 40 high (the
+        // offsets count from inside the border).
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: selected ? -5.5 : -5,
+          bottom: selected ? -5.5 : -5,
+        },
       }}
     />
   );

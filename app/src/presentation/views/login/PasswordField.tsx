@@ -17,15 +17,29 @@ export interface PasswordFieldProps {
   prefixIcon: ReactNode;
   validator: AppFieldValidator;
   onFieldSubmitted?: () => void;
+  isRequired?: boolean;
 }
 
 /** A password input, hidden at first, with its own eye button; the text is kept exactly as typed. */
-export function PasswordField({ id, label, hint, value, onChanged, textInputAction, autoComplete, prefixIcon, validator, onFieldSubmitted }: PasswordFieldProps) {
+export function PasswordField({
+  id,
+  label,
+  hint,
+  value,
+  onChanged,
+  textInputAction,
+  autoComplete,
+  prefixIcon,
+  validator,
+  onFieldSubmitted,
+  isRequired = false,
+}: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
     <AppTextFormField
       id={id}
       label={label}
+      isRequired={isRequired}
       hint={hint}
       value={value}
       onChanged={onChanged}

@@ -1,8 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import { useT } from '../../../core/i18n/i18n';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { roleVar, withAlpha } from '../../../core/theme/ColorRoles';
@@ -65,11 +64,13 @@ function gradientOf([from, to]: readonly [string, string]): string {
 /** A page of the introduction: artwork, title, description and its button. */
 function OnboardingPage({
   page,
+  index,
   active,
   onButton,
   busy,
 }: {
   page: OnboardingPageData;
+  index: number;
   active: boolean;
   onButton: () => void;
   busy: boolean;
@@ -79,6 +80,7 @@ function OnboardingPage({
   return (
     <Box
       role="group"
+      data-page={index}
       aria-roledescription="slide"
       aria-label={t(page.title)}
       // Pages out of view stay out of the tab order and away from screen readers.
@@ -88,6 +90,9 @@ function OnboardingPage({
         flex: '0 0 100%',
         minWidth: 0,
         height: '100%',
+        // One page per swipe, however fast the finger.
+        scrollSnapAlign: 'start',
+        scrollSnapStop: 'always',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -175,22 +180,62 @@ function OnboardingPage({
 export default function OnboardingView() {
   const { t, language } = useT();
   const [viewModel, { currentIndex, isFinishing }] = useViewModel(onboardingViewModelProvider);
-  const [emblaRef, emblaApi] = useEmblaCarousel({
-    loop: false,
-    duration: 24,
-    startIndex: viewModel.state.currentIndex,
-  });
+  const pagerRef = useRef<HTMLDivElement>(null);
   const open = useStillShown();
 
+  // The pager is the browser's own snapping scroller: the page it comes to rest on decides the index, so a swipe, a
+  // button and a screen reader's scroll all end in the same state. Taken when the scroll settles, not half-way
+  // through a swipe, so the next page does not start its entrance under the finger.
   useEffect(() => {
-    if (!emblaApi) return;
-    const onSelect = () => viewModel.setCurrentIndex(emblaApi.selectedScrollSnap());
-    emblaApi.on('select', onSelect);
-    onSelect();
-    return () => {
-      emblaApi.off('select', onSelect);
+    const pager = pagerRef.current;
+    if (!pager) return;
+    pager.scrollLeft = viewModel.state.currentIndex * pager.clientWidth;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const commit = () => {
+      clearTimeout(settle);
+      if (pager.clientWidth > 0) viewModel.setCurrentIndex(Math.round(pager.scrollLeft / pager.clientWidth));
     };
-  }, [emblaApi, viewModel]);
+    // Browsers without the settle event: a short quiet spell after the last scroll step.
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(commit, 120);
+    };
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('scrollend', commit);
+    return () => {
+      clearTimeout(settle);
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('scrollend', commit);
+    };
+  }, [viewModel]);
+
+  const focusFollows = useRef(false);
+  const showPage = useCallback((index: number) => {
+    const pager = pagerRef.current;
+    if (!pager) return;
+    const target = Math.min(PAGES.length - 1, Math.max(0, index));
+    focusFollows.current = pager.contains(document.activeElement);
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    pager.scrollTo({ left: target * pager.clientWidth, behavior: still ? 'auto' : 'smooth' });
+  }, []);
+
+  // The page left behind turns inert and drops the focus; who paged with its button or the arrow keys carries on
+  // from the new page's button.
+  const shownIndex = useRef(currentIndex);
+  useEffect(() => {
+    if (shownIndex.current === currentIndex) return;
+    shownIndex.current = currentIndex;
+    const pager = pagerRef.current;
+    if (!pager || !focusFollows.current) return;
+    focusFollows.current = false;
+    pager.querySelector<HTMLElement>(`[data-page="${currentIndex}"] button`)?.focus({ preventScroll: true });
+  }, [currentIndex]);
+
+  const onPagerKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    event.preventDefault();
+    showPage(viewModel.state.currentIndex + (event.key === 'ArrowRight' ? 1 : -1));
+  };
 
   const finish = useCallback(async () => {
     if (viewModel.state.isFinishing) return;
@@ -251,24 +296,34 @@ export default function OnboardingView() {
           </Box>
         </Box>
         <Box
-          ref={emblaRef}
+          ref={pagerRef}
           aria-roledescription="carousel"
           aria-label={accessibleText(t, language, 'a11y_onboarding_pages')}
           role="region"
-          sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y pinch-zoom' }}
+          onKeyDown={onPagerKey}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            overscrollBehaviorX: 'contain',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
           data-testid="onboarding-pager"
         >
-          <Box sx={{ display: 'flex', height: '100%' }}>
-            {PAGES.map((page, index) => (
-              <OnboardingPage
-                key={page.title}
-                page={page}
-                active={index === currentIndex}
-                busy={index === PAGES.length - 1 && isFinishing}
-                onButton={() => (index < PAGES.length - 1 ? emblaApi?.scrollNext() : void finish())}
-              />
-            ))}
-          </Box>
+          {PAGES.map((page, index) => (
+            <OnboardingPage
+              key={page.title}
+              page={page}
+              index={index}
+              active={index === currentIndex}
+              busy={index === PAGES.length - 1 && isFinishing}
+              onButton={() => (index < PAGES.length - 1 ? showPage(index + 1) : void finish())}
+            />
+          ))}
         </Box>
         <Box
           role="img"

@@ -2,6 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +28,7 @@ import { useStillShown } from '../common/useStillShown';
 import { EditProfileRules } from '../../viewmodels/EditProfileViewModel';
 import { GENDERS } from '../../viewmodels/EditProfileState';
 import { accessibleText } from '../login/accessibilityTexts';
+import { PasswordField } from '../login/PasswordField';
 import { EditProfileDivider, EditProfileLocationField, EditProfileSectionTitle } from './EditProfileParts';
 import { EditProfilePhotoSection } from './EditProfilePhotoSection';
 import { ContactChangeDialog } from './ContactChangeDialog';
@@ -139,6 +141,9 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
   const address = user?.address;
   const phoneLocked = isRegistration && registration.phone.length >= 10;
   const emailLocked = isRegistration && registration.email !== '';
+  // The address the code went to is settled: shown as such, with the reason, rather than as a dead input.
+  const verifiedMark = <VerifiedRounded aria-hidden sx={{ color: roleVar('primary'), mr: 0.5 }} />;
+  const verifiedNote = t('contact_verified_locked');
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: roleVar('surface') }}>
@@ -169,7 +174,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
             {s.isSaving ? (
               <AppLoadingIndicator size={24} strokeWidth={2} label={accessibleText(t, language, 'a11y_loading')} />
             ) : (
-              <Button onClick={() => void save()} sx={{ fontWeight: 700, textTransform: 'none', fontSize: 16, color: roleVar('primary') }}>
+              <Button onClick={() => void save()} sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 16, color: roleVar('primary') }}>
                 {t('save')}
               </Button>
             )}
@@ -267,7 +272,11 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
               id="profile-phone"
               label={t('register_phone')}
               value={s.phone}
+              // Either the e-mail or the number is enough; the number alone is never required.
+              isRequired={false}
               readOnly={phoneLocked}
+              suffixIcon={phoneLocked ? verifiedMark : undefined}
+              supportingText={phoneLocked ? verifiedNote : undefined}
               onChanged={(phone) => viewModel.update({ phone })}
             />
             <AppTextFormField
@@ -278,28 +287,32 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
               autoComplete="email"
               prefixIcon={<MailOutlineRounded />}
               readOnly={emailLocked}
+              suffixIcon={emailLocked ? verifiedMark : undefined}
+              supportingText={emailLocked ? verifiedNote : undefined}
               value={s.email}
               onChanged={(email) => viewModel.update({ email })}
               validator={(v) => msg(EditProfileRules.contact(v, viewModel.state.phone))}
             />
             {isRegistration ? (
               <>
-                <AppTextFormField
+                <PasswordField
                   id="profile-password"
                   label={t('password')}
+                  hint={t('password_hint')}
                   isRequired
-                  obscureText
+                  textInputAction="next"
                   autoComplete="new-password"
                   prefixIcon={<LockOutlined />}
                   value={s.password}
                   onChanged={(password) => viewModel.update({ password })}
                   validator={(v) => msg(EditProfileRules.password(true, v))}
                 />
-                <AppTextFormField
+                <PasswordField
                   id="profile-password-confirm"
                   label={t('password_confirm')}
+                  hint=""
                   isRequired
-                  obscureText
+                  textInputAction="next"
                   autoComplete="new-password"
                   prefixIcon={<LockOutlined />}
                   value={s.passwordConfirmation}

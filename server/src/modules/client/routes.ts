@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { cacheControlFor } from './cachePolicy.js';
 
 /** The script the client reads its configuration from; a JSON literal, so nothing in a value can become code. */
 export function renderEnvScript(clientEnv: Record<string, string>): string {
@@ -31,12 +32,7 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
     wildcard: false,
     index: false,
     setHeaders(res, filePath) {
-      // Hashed build assets never change; the shell and the service worker must be revalidated.
-      if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath)) {
-        res.header('cache-control', 'public, max-age=31536000, immutable');
-      } else {
-        res.header('cache-control', 'no-cache');
-      }
+      res.header('cache-control', cacheControlFor(path.relative(clientDir, filePath)));
     },
   });
   const indexHtml = fs.readFileSync(indexFile);
