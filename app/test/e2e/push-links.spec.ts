@@ -35,6 +35,19 @@ async function deliverPush(context: BrowserContext, origin: string, payload: unk
   await cdp.detach();
 }
 
+/** Waits until the worker sees no window of the app: a page just navigated away can linger as its client. */
+function untilAppClosed(worker: Worker) {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { clients: { matchAll(o: object): Promise<Array<{ url: string }>> }; location: Location };
+    for (let i = 0; i < 200; i++) {
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (!windows.some((c) => new URL(c.url).origin === scope.location.origin)) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('the app still has a window');
+  });
+}
+
 /** The notifications the worker is showing: titles and data. */
 function shown(worker: Worker) {
   return worker.evaluate(async () =>
@@ -84,6 +97,7 @@ test('a tapped push opens /post/7 at start and /chat/x in the running app; the w
 
   // The app is closed: the push becomes a system notification with the server's data.
   await page.goto('about:blank');
+  await untilAppClosed(worker());
   await deliverPush(context, server.url, likePush(7));
   await expect.poll(() => shown(worker())).toEqual([{ title: 'Selin A. gönderini beğendi', data: expect.objectContaining({ deeplink: '/post/7', type: 'like' }) }]);
 
@@ -98,6 +112,7 @@ test('a tapped push opens /post/7 at start and /chat/x in the running app; the w
 
   // Another notification waits while the app is away; tapped with the app open, the running app follows it.
   await page.goto('about:blank');
+  await untilAppClosed(worker());
   await deliverPush(context, server.url, { notification: { title: 'Selin A.', body: 'Merhaba' }, data: { type: 'message', notificationId: '2', deeplink: '/chat/x' } });
   await expect.poll(async () => (await shown(worker())).map((n: { data: Record<string, string> }) => n.data.deeplink)).toContain('/chat/x');
   const logged = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Notification permission status: granted'), timeout: 20_000 });
