@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
@@ -10,6 +10,7 @@ import { addressRequired, pictureEntries, readPostFields, storePictures } from '
 import { toLikeJson, toPostJson } from './postJson.js';
 import { PostRepository, storedImages, type PostPage } from './PostRepository.js';
 import { feedCacheOf } from './FeedCache.js';
+import { FeedPages } from './FeedPages.js';
 import {
   replies,
   SIGNED_IN,
@@ -46,7 +47,9 @@ const LIST_PAGE_SIZE = 20;
 export const postsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
-  const repo = new PostRepository(ctx.database.db, feedCacheOf(ctx.database.db, ctx.config.feedCacheMs), ctx.now);
+  const feedCache = feedCacheOf(ctx.database.db, ctx.config.feedCacheMs);
+  const repo = new PostRepository(ctx.database.db, feedCache);
+  const feed = new FeedPages(ctx, repo, feedCache);
   const now = () => new Date(ctx.now()).toISOString();
   const pageReply = (page: PostPage, current: number, perPage: number) => ({
     data: page.rows.map((row) => toPostJson(ctx, row)),
@@ -80,17 +83,16 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
       },
       schema: { body: SearchBody, response: replies({ 200: SearchReply }), security: SIGNED_IN },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
-      const page = body.page ?? 1;
-      const perPage = body.per_page ?? SEARCH_PAGE_SIZE;
-      const result = await repo.search(
+      const json = await feed.page(
         { neighborhoodId: body.neighborhood_id, districtId: body.district_id, cityId: body.city_id, interestIds: body.interests },
-        page,
-        perPage,
+        body.page ?? 1,
+        body.per_page ?? SEARCH_PAGE_SIZE,
         signedInUser(request).id,
       );
-      return pageReply(result, page, perPage);
+      // Already the reply schema's JSON (searchPageJson); bytes are sent as they are, without a second serialisation.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
     },
   );
 
