@@ -175,15 +175,17 @@ export interface Resident {
   token: string;
 }
 
-/** Signs a new resident up the way the app does: code by e-mail, confirmation, registration. */
+/** Signs a new resident up the way the app does: code by e-mail, confirmation (its ticket), registration. */
 export async function registerResident(server: BenchServer, overrides: Record<string, unknown> = {}): Promise<Resident> {
   const email = `bench.${crypto.randomBytes(6).toString('hex')}@example.com`;
   const password = 'bench-Password-42';
   await postJson(server, '/api/verify/initial', { identifier: email, for: 'registration' });
   const code = await server.lastCode(email);
   if (!code) throw new Error(`no code was sent to ${email}`);
-  await postJson(server, '/api/verify/confirm', { identifier: email, code });
+  // Registration takes the one-use ticket the confirmation hands out, not the bare fact of a confirmed code.
+  const { ticket } = await postJson(server, '/api/verify/confirm', { identifier: email, code });
   const reply = await postJson(server, '/api/register', {
+    ticket,
     name: 'Deniz',
     surname: 'Kaya',
     displayName: 'Deniz K.',
