@@ -32,11 +32,12 @@ import {
 const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
 const SEARCH_PAGE_SIZE = 10;
 /**
- * A feed page is a few kilobytes of JSON, asked for on every scroll. Compressed inline, at the fastest
- * levels, it costs a third of the default path (a stream through the thread pool at brotli 4) and
- * comes out under a tenth of its size all the same, less than 10 % above what the slower levels give.
+ * Post lists are a few kilobytes of JSON, asked for on every scroll. Compressed inline at the fastest
+ * levels, a page costs tens of microseconds instead of milliseconds at the global default (brotli 11,
+ * through the thread pool above 4 KB): a 5 KB feed page becomes 1.0 KB instead of 0.8 KB, a
+ * difference smaller than the reply's own headers.
  */
-const FEED_COMPRESSION = {
+const LIST_COMPRESSION = {
   syncThreshold: 64 * 1024,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
   zlibOptions: { level: 1 },
@@ -76,7 +77,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: SMALL_BODY_LIMIT,
-      compress: FEED_COMPRESSION,
+      compress: LIST_COMPRESSION,
       // No body at all asks for the first page of everything.
       preValidation: async (request) => {
         request.body ??= {};
@@ -98,7 +99,11 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/my-posts',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
+    {
+      onRequest: requireUser,
+      compress: LIST_COMPRESSION,
+      schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN },
+    },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -109,7 +114,11 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/liked',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
+    {
+      onRequest: requireUser,
+      compress: LIST_COMPRESSION,
+      schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN },
+    },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -196,6 +205,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/:id/likes',
     {
       onRequest: requireUser,
+      compress: LIST_COMPRESSION,
       schema: { params: PostParams, querystring: LikesQuery, response: replies({ 200: LikesReply }), security: SIGNED_IN },
     },
     async (request) => {
