@@ -42,6 +42,8 @@ export interface ServerConfig {
   production: boolean;
   /** Requests allowed per minute from one address across the API. */
   rateLimitPerMinute: number;
+  /** Limits of the one-time code and reset routes (see modules/codes/CodeLimits.ts). */
+  codeLimits: CodeLimits;
   /** Whether a first start on an empty database fills it with the demo neighbourhood. */
   demoSeed: boolean;
   /** Password of every demo resident. */
@@ -52,6 +54,24 @@ export interface ServerConfig {
   webPushAllowHttp: boolean;
   /** Google service-account key file for Cloud Messaging; without it FCM tokens are kept but not sent to. */
   fcmCredentialsFile?: string;
+}
+
+/** Limits of one-time codes, per hour unless named otherwise; "address" is the requesting network as the rate limits see it. */
+export interface CodeLimits {
+  /** Codes one address may have sent to one identifier. */
+  sendsPerIdentifierAndAddress: number;
+  /** Codes one address may have sent in all. */
+  sendsPerAddress: number;
+  /** Codes sent to one identifier from all addresses in an hour before it is treated as under attack. */
+  identifierSendCeiling: number;
+  /** Failed checks of one identifier's codes from all addresses in a day before it is treated as under attack. */
+  identifierGuessCeiling: number;
+  /** Failed checks of one identifier's codes in a day after which none is checked until the day has passed. */
+  identifierDailyGuessCeiling: number;
+  /** Failed code checks one address may make across all identifiers. */
+  guessesPerAddress: number;
+  /** Code or reset requests one address may make for identifiers with no account (or taken ones, for sign-up). */
+  probesPerAddress: number;
 }
 
 /** Password of the demo residents unless DEMO_PASSWORD says otherwise; stated in the README. */
@@ -101,6 +121,7 @@ const FLAG_WORDS = [...FLAG_TRUE, '0', 'false', 'no', 'off'];
 const flag = words(...FLAG_WORDS);
 const text = Type.String({ minLength: 1, description: 'a text' });
 const httpUrl = Type.String({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://[^\\s]+$', description: 'an http:// or https:// URL' });
+const count = Type.String({ pattern: '^[1-9][0-9]{0,5}$', description: 'a whole number above 0' });
 const urlPath = Type.String({ pattern: '^/[^\\s]*$', description: 'a path starting with "/"' });
 
 /**
@@ -121,6 +142,13 @@ const ENVIRONMENT = Type.Object({
   SMTP_URL: Type.String({ pattern: '^[Ss][Mm][Tt][Pp][Ss]?://[^\\s]+$', description: 'an smtp:// or smtps:// URL', secret: true }),
   MAIL_FROM: text,
   RATE_LIMIT_PER_MINUTE: Type.String({ pattern: '^[1-9][0-9]{0,8}$', description: 'a whole number of requests above 0' }),
+  CODES_PER_IDENTIFIER_PER_HOUR: count,
+  CODES_PER_ADDRESS_PER_HOUR: count,
+  CODE_IDENTIFIER_SEND_CEILING: count,
+  CODE_IDENTIFIER_GUESS_CEILING: count,
+  CODE_IDENTIFIER_DAILY_GUESS_CEILING: count,
+  CODE_GUESSES_PER_ADDRESS_PER_HOUR: count,
+  CODE_PROBES_PER_ADDRESS_PER_HOUR: count,
   TRUST_PROXY: Type.String({
     pattern: `^(?:${(words(...FLAG_WORDS).pattern ?? '').slice(4, -2)}|[0-9]{1,2}|[0-9A-Fa-f.:/]+(?:\\s*,\\s*[0-9A-Fa-f.:/]+)*)$`,
     description: 'off, a hop count (true means 1), or a comma-separated list of proxy addresses or CIDR ranges',
@@ -254,6 +282,15 @@ export function loadConfig(processEnv: NodeJS.ProcessEnv = process.env): ServerC
     mailFrom: env.MAIL_FROM ?? 'Ardena <no-reply@ardena.local>',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     rateLimitPerMinute: Number(env.RATE_LIMIT_PER_MINUTE ?? 600),
+    codeLimits: {
+      sendsPerIdentifierAndAddress: Number(env.CODES_PER_IDENTIFIER_PER_HOUR ?? 5),
+      sendsPerAddress: Number(env.CODES_PER_ADDRESS_PER_HOUR ?? 20),
+      identifierSendCeiling: Number(env.CODE_IDENTIFIER_SEND_CEILING ?? 10),
+      identifierGuessCeiling: Number(env.CODE_IDENTIFIER_GUESS_CEILING ?? 20),
+      identifierDailyGuessCeiling: Number(env.CODE_IDENTIFIER_DAILY_GUESS_CEILING ?? 100),
+      guessesPerAddress: Number(env.CODE_GUESSES_PER_ADDRESS_PER_HOUR ?? 30),
+      probesPerAddress: Number(env.CODE_PROBES_PER_ADDRESS_PER_HOUR ?? 10),
+    },
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     tokenIdleMs: Number(env.TOKEN_IDLE_DAYS ?? 30) * DAY_MS,
     tokenLifetimeMs: Number(env.TOKEN_LIFETIME_DAYS ?? 180) * DAY_MS,

@@ -21,13 +21,23 @@ async function expectNoSeriousViolations(page: Page, screen: string): Promise<vo
 const SETTLE_MS = 1000;
 
 test('the splash screen', async ({ page }) => {
-  // Without the entrance fade the text is at full strength at once, leaving the whole three seconds for the scan.
+  // Without the entrance fade the text is at full strength at once, as contrast is judged.
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // The splash leaves only once the next screen's code has arrived: holding that code back keeps the splash
+  // in place however long a busy machine takes over the scan.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/OnboardingView-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ardena' })).toBeVisible();
   await expectNoSeriousViolations(page, 'splash');
   // Still the splash when axe finished, so the scan saw it.
   expect(new URL(page.url()).pathname).toBe('/splash');
+  release();
+  await expect(page).toHaveURL(/\/onboarding$/);
 });
 
 const screens: { name: string; path: string; ready: (page: Page) => Promise<void>; signedIn?: boolean }[] = [

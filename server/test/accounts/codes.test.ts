@@ -82,11 +82,16 @@ describeEachEngine('one-time codes', (engine) => {
 
   it('voids a code after five wrong attempts, even for the right code', async () => {
     const { email } = freshContacts();
-    const code = await requestCode(server, email);
+    const ip = randomIp();
+    const code = await requestCode(server, email, 'registration', ip);
     const wrongCode = code === '999999' ? '888888' : '999999';
-    for (let i = 0; i < 5; i++) expect((await verify(server, email, wrongCode)).body.verified).toBe(false);
-    const right = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: email, code }, lang: 'en' });
+    for (let i = 0; i < 5; i++) expect((await verify(server, email, wrongCode, ip)).body.verified).toBe(false);
+    const right = await call(server, 'POST', '/api/verify/confirm', { body: { identifier: email, code }, lang: 'en', ip });
     expect(right.body).toEqual({ verified: false, message: expect.stringMatching(/too many wrong attempts/i) });
+    // A new code starts afresh.
+    server.clock.advance(61_000);
+    const next = await requestCode(server, email, 'registration', ip);
+    expect((await verify(server, email, next, ip)).body.verified).toBe(true);
   });
 
   it('accepts only the newest code, and answers an address without a code', async () => {
@@ -110,25 +115,31 @@ describeEachEngine('one-time codes', (engine) => {
     expectRefusal(res, 422);
   });
 
-  it('holds a resend for a minute, then allows it', async () => {
+  it('holds a resend to the same network for a minute, then allows it', async () => {
     const { email } = freshContacts();
-    await requestCode(server, email);
-    const soon = await ask(email);
+    const ip = randomIp();
+    await requestCode(server, email, 'registration', ip);
+    const soon = await ask(email, 'registration', ip);
     expectRefusal(soon, 429);
     expect(soon.body.message).toMatch(/wait \d+ seconds/);
+    expect(Number(soon.headers.get('retry-after'))).toBeGreaterThan(55);
+    expect(Number(soon.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     server.clock.advance(61_000);
-    expect((await ask(email)).status).toBe(200);
+    expect((await ask(email, 'registration', ip)).status).toBe(200);
   });
 
-  it('limits codes per identifier per hour', async () => {
+  it('limits codes per identifier and network per hour', async () => {
     const { email } = freshContacts();
+    const ip = randomIp();
     for (let i = 0; i < 5; i++) {
-      expect((await ask(email)).status).toBe(200);
+      expect((await ask(email, 'registration', ip)).status).toBe(200);
       server.clock.advance(61_000);
     }
-    expectRefusal(await ask(email), 429);
+    const refused = await ask(email, 'registration', ip);
+    expectRefusal(refused, 429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     server.clock.advance(60 * 60_000);
-    expect((await ask(email)).status).toBe(200);
+    expect((await ask(email, 'registration', ip)).status).toBe(200);
   });
 
   it('limits codes per address per hour', async () => {

@@ -55,13 +55,14 @@ export function freshContacts(): { email: string; phone: string } {
   };
 }
 
-/** Asks for a code and returns it as the injected sender received it. */
+/** Asks for a code (from `ip`, else a fresh address) and returns it as the injected sender received it. */
 export async function requestCode(
   server: TestServer,
   identifier: string,
-  purpose: 'registration' | 'password_recovery' = 'registration',
+  purpose: 'registration' | 'password_recovery' | 'contact_change' = 'registration',
+  ip?: string,
 ): Promise<string> {
-  const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier, for: purpose } });
+  const res = await call(server, 'POST', '/api/verify/initial', { body: { identifier, for: purpose }, ...(ip ? { ip } : {}) });
   expect(res.status, JSON.stringify(res.body)).toBe(200);
   const normalised = identifier.includes('@') ? identifier.trim().toLowerCase() : phoneToApi(identifier);
   const code = server.codes.lastCodeFor(normalised);
@@ -69,8 +70,8 @@ export async function requestCode(
   return code!;
 }
 
-export async function verify(server: TestServer, identifier: string, code: string): Promise<Reply> {
-  return call(server, 'POST', '/api/verify/confirm', { body: { identifier, code } });
+export async function verify(server: TestServer, identifier: string, code: string, ip?: string): Promise<Reply> {
+  return call(server, 'POST', '/api/verify/confirm', { body: { identifier, code }, ...(ip ? { ip } : {}) });
 }
 
 export function registrationBody(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
-import { call, expectRefusal, freshContacts, registerUser, requestCode, signIn, verify } from './helpers.js';
+import { call, expectRefusal, freshContacts, randomIp, registerUser, requestCode, signIn, verify } from './helpers.js';
 
 describeEachEngine('password recovery and change', (engine) => {
   let server: TestServer;
@@ -109,18 +109,20 @@ describeEachEngine('password recovery and change', (engine) => {
     expectRefusal(expired, 422);
     expect(expired.body.message).toMatch(/expired/);
 
-    code = await requestCode(server, email, 'password_recovery');
+    const ip = randomIp();
+    code = await requestCode(server, email, 'password_recovery', ip);
     const wrong = code === '222222' ? '333333' : '222222';
     for (let i = 0; i < 5; i++) {
       expectRefusal(
         await call(server, 'POST', '/password/reset', {
           body: { emailOrPhone: email, code: wrong, newPassword: 'fresh-pw' },
+          ip,
         }),
         422,
       );
     }
     expectRefusal(
-      await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw' } }),
+      await call(server, 'POST', '/password/reset', { body: { emailOrPhone: email, code, newPassword: 'fresh-pw' }, ip }),
       422,
     );
     expect((await signIn(server, email, password)).status).toBe(200);

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely/migration';
 import type { Engine } from '../database.js';
-import { accountsHardeningMigration, accountsMigration } from '../../modules/accounts/migration.js';
+import { accountsHardeningMigration, accountsMigration, codeAttemptsMigration } from '../../modules/accounts/migration.js';
 import { referenceMigration } from '../../modules/reference/migration.js';
 import { postsMigration } from '../../modules/posts/migration.js';
 import { chatsMigration } from '../../modules/chats/migration.js';
@@ -15,5 +15,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_chats': chatsMigration(engine),
     '0005_accounts_hardening': accountsHardeningMigration(),
     '0006_notifications_push': notificationsPushMigration(engine),
+    '0007_code_attempts': codeAttemptsMigration(engine),
   };
 }

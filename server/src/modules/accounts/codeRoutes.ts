@@ -3,6 +3,7 @@ import { localize, pickLanguage } from '../../http/i18n.js';
 import { replies, SuccessReply, type TypeBoxApp } from '../../http/schemas.js';
 import { CODE_PURPOSES, refusalMessage, type CodePurpose } from '../codes/CodeService.js';
 import { codeMessages } from '../codes/codeMessages.js';
+import { requesterKey } from '../codes/requesterKey.js';
 import { currentSession, requireUser, signedInUser, authMessages } from './auth.js';
 import { parseIdentifier, type Identifier } from './identifiers.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './inputRules.js';
@@ -41,7 +42,7 @@ export async function refuseCommonPassword(password: string, field: string): Pro
 }
 
 /** One-time codes, the password reset they allow, and the password change of a signed-in user. */
-export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, accounts }: AccountsDeps): void {
+export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, probes, accounts }: AccountsDeps): void {
   const nowIso = () => new Date(ctx.now()).toISOString();
 
   app.post(
@@ -51,16 +52,23 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       const purpose = request.body.for?.trim() as CodePurpose;
       if (!CODE_PURPOSES.includes(purpose)) throw fieldError('for', codeMessages.purposeInvalid);
       const id = identifierOf(request.body.identifier, 'identifier');
+      const requester = requesterKey(request.ip);
+      await probes.refuseIfSpent(requester);
       const owner = await accounts.ownerOf(id);
       // Sign-up and a contact change tell at once that the address is taken, rather than after the whole form.
-      if ((purpose === 'registration' || purpose === 'contact_change') && owner !== undefined)
+      if ((purpose === 'registration' || purpose === 'contact_change') && owner !== undefined) {
+        await probes.spend(requester);
         throw fieldError(id.kind, id.kind === 'email' ? m.emailTaken : m.phoneTaken);
-      if (purpose === 'password_recovery' && owner === undefined) throw notFound(m.accountNotFound);
+      }
+      if (purpose === 'password_recovery' && owner === undefined) {
+        await probes.spend(requester);
+        throw notFound(m.accountNotFound);
+      }
       await codes.issue({
         identifier: id.value,
         channel: id.kind === 'email' ? 'email' : 'sms',
         purpose,
-        ip: request.ip,
+        requester,
         language: pickLanguage(request),
       });
       return { success: true, message: localize(request, codeMessages.sent) };
@@ -74,7 +82,7 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       const id = identifierOf(request.body.identifier, 'identifier');
       const code = request.body.code?.trim() ?? '';
       if (code === '') throw fieldError('code', codeMessages.codeRequired);
-      const result = await codes.check(id.value, code);
+      const result = await codes.check(id.value, code, requesterKey(request.ip));
       if (!result.ok) return { verified: false, message: localize(request, refusalMessage(result.reason)) };
       return { verified: true, message: localize(request, codeMessages.verified), ticket: result.ticket };
     },
@@ -90,9 +98,14 @@ export function registerCodeRoutes(app: TypeBoxApp, { ctx, paths, codes, account
       const newPassword = request.body.newPassword ?? '';
       checkNewPassword(newPassword, 'newPassword');
       await refuseCommonPassword(newPassword, 'newPassword');
+      const requester = requesterKey(request.ip);
+      await probes.refuseIfSpent(requester);
       const userId = await accounts.ownerOf(id);
-      if (userId === undefined) throw notFound(m.accountNotFound);
-      const checked = await codes.check(id.value, code, 'password_recovery');
+      if (userId === undefined) {
+        await probes.spend(requester);
+        throw notFound(m.accountNotFound);
+      }
+      const checked = await codes.check(id.value, code, requester, 'password_recovery');
       if (!checked.ok) throw fieldError('code', refusalMessage(checked.reason));
       const hash = await hashPassword(newPassword);
       await accounts.inTransaction(async (tx, trx) => {

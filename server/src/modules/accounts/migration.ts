@@ -117,3 +117,37 @@ export function accountsHardeningMigration(): Migration {
     },
   };
 }
+
+/** Failed code checks and account probes, counted per identifier and per requesting network. */
+export function codeAttemptsMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('code_attempts').ifNotExists(), engine)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('identifier', 'text')
+        .addColumn('requester', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('code_attempts_identifier')
+        .ifNotExists()
+        .on('code_attempts')
+        .columns(['identifier', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('code_attempts_requester')
+        .ifNotExists()
+        .on('code_attempts')
+        .columns(['requester', 'kind', 'created_at'])
+        .execute();
+      await db.schema.createIndex('code_attempts_created').ifNotExists().on('code_attempts').column('created_at').execute();
+      // Sends to one identifier are now counted per requester as well.
+      await db.schema
+        .createIndex('verification_codes_identifier_requester')
+        .ifNotExists()
+        .on('verification_codes')
+        .columns(['identifier', 'requester_ip', 'created_at'])
+        .execute();
+    },
+  };
+}

@@ -9,6 +9,7 @@ import { authMessages, currentSession, requireUser, signedInUser } from './auth.
 import type { UserProfile } from './AccountRepository.js';
 import type { ContactNotice } from '../codes/CodeSender.js';
 import { refusalMessage } from '../codes/CodeService.js';
+import { requesterKey } from '../codes/requesterKey.js';
 import { verifyPassword } from './passwords.js';
 import { pickLanguage } from '../../http/i18n.js';
 import { accountMessages as m } from './messages.js';
@@ -76,6 +77,7 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts, codes }:
     user: UserProfile,
     patch: Updateable<UsersTable>,
     b: { code?: string | null; current_password?: string | null },
+    requester: string,
   ): Promise<{ codeId?: number; notices: Omit<ContactNotice, 'language'>[] }> {
     const changed = (['email', 'phone'] as const).filter(
       (field) => patch[field] !== undefined && (patch[field] ?? null) !== (user[field] ?? null),
@@ -92,7 +94,7 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts, codes }:
     if (field !== undefined) {
       const code = b.code?.trim() ?? '';
       if (code === '') throw fieldError('code', m.contactCodeNeeded);
-      const checked = await codes.check(patch[field] as string, code, 'contact_change');
+      const checked = await codes.check(patch[field] as string, code, requester, 'contact_change');
       if (!checked.ok) throw fieldError('code', refusalMessage(checked.reason));
       codeId = checked.id;
     }
@@ -148,7 +150,7 @@ export function registerProfileRoutes(app: TypeBoxApp, { ctx, accounts, codes }:
       }
       if (refs.interests !== undefined) patch.interests = JSON.stringify(refs.interests);
       await accounts.assertContactsFree({ email: patch.email, phone: patch.phone }, user.id);
-      const change = await checkContactChange(user, patch, b);
+      const change = await checkContactChange(user, patch, b, requesterKey(request.ip));
 
       // Pictures last: they are the slow part, and every cheaper refusal has been given by now.
       const created: string[] = [];

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
+import { CodeLimitError } from '../codes/CodeLimitError.js';
 import { CodeService } from '../codes/CodeService.js';
+import { ProbeLimit } from '../codes/ProbeLimit.js';
 import { createCodeSender } from '../codes/createCodeSender.js';
 import { AccountRepository } from './AccountRepository.js';
 import { registerAuthRoutes } from './authRoutes.js';
@@ -37,6 +39,7 @@ export interface AccountsDeps {
   ctx: AppContext;
   paths: AccountPaths;
   codes: CodeService;
+  probes: ProbeLimit;
   accounts: AccountRepository;
 }
 
@@ -48,8 +51,13 @@ export const accountsRoutes: FastifyPluginAsync = async (instance) => {
     ctx,
     paths: accountPaths(ctx.config.clientEnv),
     codes: new CodeService(ctx, createCodeSender(ctx, app.log), app.log),
+    probes: new ProbeLimit(ctx),
     accounts: new AccountRepository(ctx.database.db),
   };
+  // Runs before the error handler writes the reply, so the header goes out with the 429.
+  app.addHook('onError', async (_request, reply, error) => {
+    if (error instanceof CodeLimitError) reply.header('retry-after', String(error.retryAfterSeconds));
+  });
   registerAuthRoutes(app, deps);
   registerCodeRoutes(app, deps);
   registerProfileRoutes(app, deps);

@@ -69,6 +69,7 @@ export interface VerificationCodesTable {
   purpose: string;
   code_hash: string;
   code_salt: string;
+  /** requesterKey() of the client address that asked (raw addresses in rows from before). */
   requester_ip: string;
   created_at: string;
   expires_at: string;
@@ -79,10 +80,26 @@ export interface VerificationCodesTable {
   ticket_hash: string | null;
 }
 
+/**
+ * What the code limits count besides the codes themselves: every code check that did not succeed
+ * ("check", also a check still running) and every request that told an address has no account
+ * ("probe"). Rows older than a day are swept.
+ */
+export interface CodeAttemptsTable {
+  id: Generated<number>;
+  kind: 'check' | 'probe';
+  /** The identifier a check was for; null for probes, so unknown people's addresses are not kept. */
+  identifier: string | null;
+  /** requesterKey() of the client address. */
+  requester: string;
+  created_at: string;
+}
+
 /** Tables owned by the accounts, codes and media modules. */
 export interface AccountsTables {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   device_tokens: DeviceTokensTable;
   verification_codes: VerificationCodesTable;
+  code_attempts: CodeAttemptsTable;
 }

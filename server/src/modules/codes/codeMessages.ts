@@ -36,3 +36,19 @@ export const tooManyCodes: Texts = {
   tr: 'Çok fazla kod istendi. Lütfen bir saat sonra tekrar deneyin.',
   en: 'Too many requests: too many codes were requested. Please try again in an hour.',
 };
+
+const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
+export function tooManyChecks(seconds: number): Texts {
+  return {
+    tr: `Bu ağdan çok fazla kod denendi. Lütfen ${minutes(seconds)} dakika sonra tekrar deneyin.`,
+    en: `Too many requests: too many codes were tried from this network. Please try again in ${minutes(seconds)} minutes.`,
+  };
+}
+
+export function tooManyLookups(seconds: number): Texts {
+  return {
+    tr: `Bu ağdan çok fazla istek gönderildi. Lütfen ${minutes(seconds)} dakika sonra tekrar deneyin.`,
+    en: `Too many requests from this network. Please try again in ${minutes(seconds)} minutes.`,
+  };
+}
