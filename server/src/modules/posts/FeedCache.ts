@@ -14,7 +14,7 @@ const MAX_PAGES = 500;
 /**
  * Feed pages kept for a moment. A neighbourhood's first page is asked for by each of its residents
  * on every pull and scroll; reading it once a second instead of on every request takes the feed's
- * heaviest query off SQLite's one thread. Pages are kept as reply text, so a hit neither maps nor
+ * heaviest query off SQLite's one thread. Pages are kept as reply JSON, so a hit neither maps nor
  * serialises its posts again. Any write through this process clears every page, so a
  * resident sees his own post, like or comment at once; writes of other server processes show
  * within `ttlMs`. Per process by design: nothing is shared, nothing needs to be kept consistent.

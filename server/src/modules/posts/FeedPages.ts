@@ -19,7 +19,7 @@ export class FeedPages {
     const cache = this.cache.enabled ? this.cache : undefined;
     const key = cache && `${JSON.stringify([filter.neighborhoodId, filter.districtId, filter.cityId, [...new Set(filter.interestIds ?? [])]])}|${page}|${perPage}`;
     const shared = key ? cache!.get(key, this.ctx.now()) : undefined;
-    if (shared) return searchPageJson(shared, await this.repo.likedAmong(readerId, [...shared.ids]), page, perPage);
+    if (shared) return searchPageJson(shared, await this.repo.likedAmong(readerId, shared.ids), page, perPage);
 
     const mark = cache?.mark();
     const { rows, hasMore } = await this.repo.search(filter, page, perPage, readerId);
