@@ -152,14 +152,14 @@ function startHost(target: HostTarget): Promise<BenchServer> {
   });
 }
 
-/** A fresh address per call, so per-address limits on codes stay out of a bench's way. */
+/** A fresh address per resident, so per-address limits on codes stay out of a bench's way. */
 function randomIp(): string {
   const b = crypto.randomBytes(3);
   return `10.${b[0]}.${b[1]}.${b[2]}`;
 }
 
-async function postJson(server: BenchServer, route: string, body: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-forwarded-for': randomIp() };
+async function postJson(server: BenchServer, route: string, body: unknown, ip: string, token?: string): Promise<any> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-forwarded-for': ip };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${server.url}${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const reply = await res.json().catch(() => null);
@@ -175,15 +175,19 @@ export interface Resident {
   token: string;
 }
 
-/** Signs a new resident up the way the app does: code by e-mail, confirmation, registration. */
+/** Signs a new resident up the way the app does: code by e-mail, confirmation (its ticket), registration. */
 export async function registerResident(server: BenchServer, overrides: Record<string, unknown> = {}): Promise<Resident> {
   const email = `bench.${crypto.randomBytes(6).toString('hex')}@example.com`;
   const password = 'bench-Password-42';
-  await postJson(server, '/api/verify/initial', { identifier: email, for: 'registration' });
+  // One phone, one network: a code is good only from the network that asked for it.
+  const ip = randomIp();
+  await postJson(server, '/api/verify/initial', { identifier: email, for: 'registration' }, ip);
   const code = await server.lastCode(email);
   if (!code) throw new Error(`no code was sent to ${email}`);
-  await postJson(server, '/api/verify/confirm', { identifier: email, code });
+  // Registration takes the one-use ticket the confirmation hands out, not the bare fact of a confirmed code.
+  const { ticket } = await postJson(server, '/api/verify/confirm', { identifier: email, code }, ip);
   const reply = await postJson(server, '/api/register', {
+    ticket,
     name: 'Deniz',
     surname: 'Kaya',
     displayName: 'Deniz K.',
@@ -192,6 +196,6 @@ export async function registerResident(server: BenchServer, overrides: Record<st
     password,
     password_confirmation: password,
     ...overrides,
-  });
+  }, ip);
   return { id: reply.user.id, email, password, token: reply.token };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
 import { call } from '../accounts/helpers.js';
-import { createPost, PLACES, resident, search, type Resident } from './helpers.js';
+import { createPost, pictureBase64, PLACES, resident, search, type Resident } from './helpers.js';
 
 describeEachEngine('feed pages kept for a moment', (engine) => {
   let server: TestServer;
@@ -42,6 +42,33 @@ describeEachEngine('feed pages kept for a moment', (engine) => {
     expect((await search(server, ayse)).body.data[0]).toMatchObject({ id: next.id, isLiked: true });
     await call(server, 'PUT', `/api/posts/${next.id}`, { token: mehmet.token, body: { content: 'Düzeltildi', images: [], interests: [7] } });
     expect(await firstContent(server, ayse)).toBe('Düzeltildi');
+  });
+
+  it('gives every feed post exactly as the post reads on its own, from a fresh or a kept page, liked or not', async () => {
+    for (const target of [server, uncached]) {
+      const author = await resident(target, PLACES.fenerbahce, 'Zeynep');
+      await target.app.ctx.database.db.updateTable('users').set({ avatar_media: 'avatar-zeynep.webp' }).where('id', '=', author.id).execute();
+      const reader = await resident(target, PLACES.fenerbahce, 'Okur');
+      const pictured = await createPost(target, author, {
+        content: 'Tırnak " ters bölü \\ satır\nsonu, sekme\t ve kedi 🐈',
+        images: [await pictureBase64('#a33'), await pictureBase64('#33a')],
+        interests: [2, 5],
+      });
+      const plain = await createPost(target, author, { content: 'Resimsiz' });
+      await call(target, 'POST', `/api/posts/${pictured.id}/like`, { token: reader.token });
+      for (const read of ['fresh', 'kept']) {
+        const page = await search(target, reader, { neighborhood_id: PLACES.fenerbahce.neighborhoodId });
+        expect(page.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(page.body.data.map((p: { id: number; isLiked: boolean }) => [p.id, p.isLiked])).toEqual([
+          [plain.id, false],
+          [pictured.id, true],
+        ]);
+        for (const id of [pictured.id, plain.id]) {
+          const alone = await call(target, 'GET', `/api/posts/${id}`, { token: reader.token });
+          expect(page.body.data.find((p: { id: number }) => p.id === id), `${read} page`).toEqual(alone.body);
+        }
+      }
+    }
   });
 
   it('keeps nothing when the setting is 0', async () => {

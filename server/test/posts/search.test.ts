@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
@@ -124,6 +126,38 @@ describeEachEngine('feed search', (engine) => {
     expect(likedList.status).toBe(200);
     expect(likedList.body.data.data.map((p: { id: number }) => p.id)).toEqual([...liked].reverse());
     expect(likedList.body.data.data.every((p: { isLiked: boolean }) => p.isLiked)).toBe(true);
+  });
+
+  /** A request through node:http, which hands the reply over as it came, still encoded. */
+  function rawRequest(method: string, path: string, headers: Record<string, string>, body?: unknown) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = http.request(`${server.url}${path}`, { method, headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(body ? JSON.stringify(body) : undefined);
+    });
+  }
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ] as const)('sends the feed and the liked list %s-encoded as asked, decoding to the same JSON', async (encoding, decode) => {
+    const fan = await resident(server, PLACES.kuzguncuk, 'Hayran');
+    for (const id of expected({}).slice(0, 12)) await call(server, 'POST', `/api/posts/${id}/like`, { token: fan.token });
+    const lists = [
+      ['POST', '/api/posts/search', { page: 1, per_page: 20 }],
+      ['GET', '/api/posts/liked?page=1&per_page=20', undefined],
+    ] as const;
+    for (const [method, path, body] of lists) {
+      const decoded = await call(server, method, path, { token: fan.token, body });
+      const raw = await rawRequest(method, path, { authorization: `Bearer ${fan.token}`, 'accept-encoding': encoding }, body);
+      expect(raw.headers['content-encoding'], path).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(JSON.parse(decode(raw.body).toString('utf8')), path).toEqual(decoded.body);
+    }
   });
 
   it("lists one's own posts newest first under data.data, paged", async () => {

@@ -1,21 +1,26 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
-import type { PostRow } from './PostRepository.js';
 
-/** A feed page as every reader sees it: the rows without the reader's own like. */
-export type SharedPage = ReadonlyArray<Omit<PostRow, 'like_id'>>;
+/** A feed page as every reader sees it: each post's reply JSON, all but the reader's own like. */
+export interface SharedPage {
+  ids: readonly number[];
+  /** Each post's JSON object (UTF-8) without its closing brace; the reader's `isLiked` completes it. */
+  posts: readonly Buffer[];
+  hasMore: boolean;
+}
 
 const MAX_PAGES = 500;
 
 /**
  * Feed pages kept for a moment. A neighbourhood's first page is asked for by each of its residents
  * on every pull and scroll; reading it once a second instead of on every request takes the feed's
- * heaviest query off SQLite's one thread. Any write through this process clears every page, so a
+ * heaviest query off SQLite's one thread. Pages are kept as reply JSON, so a hit neither maps nor
+ * serialises its posts again. Any write through this process clears every page, so a
  * resident sees his own post, like or comment at once; writes of other server processes show
  * within `ttlMs`. Per process by design: nothing is shared, nothing needs to be kept consistent.
  */
 export class FeedCache {
-  private readonly pages = new Map<string, { at: number; rows: SharedPage }>();
+  private readonly pages = new Map<string, { at: number; page: SharedPage }>();
   /** Moves on every clear: a page read before a write must not be kept after it. */
   private generation = 0;
 
@@ -32,7 +37,7 @@ export class FeedCache {
       this.pages.delete(key);
       return undefined;
     }
-    return hit.rows;
+    return hit.page;
   }
 
   /** The mark to hand to `set` for a page about to be read. */
@@ -40,11 +45,11 @@ export class FeedCache {
     return this.generation;
   }
 
-  set(key: string, rows: SharedPage, now: number, mark: number): void {
+  set(key: string, page: SharedPage, now: number, mark: number): void {
     if (!this.enabled || mark !== this.generation) return;
     this.pages.delete(key);
     if (this.pages.size >= MAX_PAGES) this.pages.delete(this.pages.keys().next().value!);
-    this.pages.set(key, { at: now, rows });
+    this.pages.set(key, { at: now, page });
   }
 
   /** Something a page may show has changed. */

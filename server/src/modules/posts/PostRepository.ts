@@ -122,7 +122,6 @@ export class PostRepository {
     private readonly db: Kysely<DB>,
     /** Feed pages shared between readers for a moment; every write here clears them. */
     private readonly feedCache?: FeedCache,
-    private readonly now: () => number = Date.now,
   ) {}
 
   /** The place a user would post into now, or undefined when the address lacks a city or district. */
@@ -223,30 +222,21 @@ export class PostRepository {
    * full, so the cost of a page does not grow with the number of posts, authors or likes.
    */
   async search(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<PostPage> {
-    const cache = this.feedCache?.enabled ? this.feedCache : undefined;
-    const key = cache && `${JSON.stringify([filter.neighborhoodId, filter.districtId, filter.cityId, [...new Set(filter.interestIds ?? [])]])}|${page}|${perPage}`;
-    const shared = key ? cache!.get(key, this.now()) : undefined;
-    if (shared) {
-      const liked = await this.likedAmong(readerId, shared.map((r) => r.id));
-      return pageOf(shared.map((r) => ({ ...r, like_id: liked.get(r.id) ?? null })), perPage);
-    }
-    const mark = cache?.mark();
     const { rows } = await this.db.executeQuery(this.searchQuery(filter, page, perPage, readerId));
     // At most one page and one row: ordering them here spares the engine a sort after the join.
     rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id));
-    if (key) cache!.set(key, rows.map(({ like_id: _, ...row }) => row), this.now(), mark!);
     return pageOf(rows, perPage);
   }
 
   /** The reader's likes among some posts: post id → like id. */
-  async likedAmong(readerId: number, postIds: number[]): Promise<Map<number, number>> {
+  async likedAmong(readerId: number, postIds: readonly number[]): Promise<Map<number, number>> {
     if (postIds.length === 0) return new Map();
     const { rows } = await this.db.executeQuery(this.likedAmongQuery(readerId, postIds));
     return new Map(rows.map((r) => [r.post_id, r.id]));
   }
 
   /** Runs on every feed page served from the cache, so it is compiled once per number of posts. */
-  likedAmongQuery(readerId: number, postIds: number[]): CompiledQuery<{ id: number; post_id: number }> {
+  likedAmongQuery(readerId: number, postIds: readonly number[]): CompiledQuery<{ id: number; post_id: number }> {
     const values = [readerId, ...postIds];
     return this.shaped(`liked|${postIds.length}`, values, (at) =>
       this.db

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
@@ -10,6 +10,7 @@ import { addressRequired, pictureEntries, readPostFields, storePictures } from '
 import { toLikeJson, toPostJson } from './postJson.js';
 import { PostRepository, storedImages, type PostPage } from './PostRepository.js';
 import { feedCacheOf } from './FeedCache.js';
+import { FeedPages } from './FeedPages.js';
 import {
   replies,
   SIGNED_IN,
@@ -31,11 +32,12 @@ import {
 const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
 const SEARCH_PAGE_SIZE = 10;
 /**
- * A feed page is a few kilobytes of JSON, asked for on every scroll. Compressed inline, at the fastest
- * levels, it costs a third of the default path (a stream through the thread pool at brotli 4) and
- * comes out under a tenth of its size all the same, less than 10 % above what the slower levels give.
+ * Post lists are a few kilobytes of JSON, asked for on every scroll. Compressed inline at the fastest
+ * levels, a page costs tens of microseconds instead of milliseconds at the global default (brotli 11,
+ * through the thread pool above 4 KB): a 5 KB feed page becomes 1.0 KB instead of 0.8 KB, a
+ * difference smaller than the reply's own headers.
  */
-const FEED_COMPRESSION = {
+const LIST_COMPRESSION = {
   syncThreshold: 64 * 1024,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
   zlibOptions: { level: 1 },
@@ -46,7 +48,9 @@ const LIST_PAGE_SIZE = 20;
 export const postsRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
-  const repo = new PostRepository(ctx.database.db, feedCacheOf(ctx.database.db, ctx.config.feedCacheMs), ctx.now);
+  const feedCache = feedCacheOf(ctx.database.db, ctx.config.feedCacheMs);
+  const repo = new PostRepository(ctx.database.db, feedCache);
+  const feed = new FeedPages(ctx, repo, feedCache);
   const now = () => new Date(ctx.now()).toISOString();
   const pageReply = (page: PostPage, current: number, perPage: number) => ({
     data: page.rows.map((row) => toPostJson(ctx, row)),
@@ -73,30 +77,33 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     {
       onRequest: requireUser,
       bodyLimit: SMALL_BODY_LIMIT,
-      compress: FEED_COMPRESSION,
+      compress: LIST_COMPRESSION,
       // No body at all asks for the first page of everything.
       preValidation: async (request) => {
         request.body ??= {};
       },
       schema: { body: SearchBody, response: replies({ 200: SearchReply }), security: SIGNED_IN },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
-      const page = body.page ?? 1;
-      const perPage = body.per_page ?? SEARCH_PAGE_SIZE;
-      const result = await repo.search(
+      const json = await feed.page(
         { neighborhoodId: body.neighborhood_id, districtId: body.district_id, cityId: body.city_id, interestIds: body.interests },
-        page,
-        perPage,
+        body.page ?? 1,
+        body.per_page ?? SEARCH_PAGE_SIZE,
         signedInUser(request).id,
       );
-      return pageReply(result, page, perPage);
+      // Already the reply schema's JSON (searchPageJson); bytes are sent as they are, without a second serialisation.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
     },
   );
 
   app.get(
     '/api/posts/my-posts',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
+    {
+      onRequest: requireUser,
+      compress: LIST_COMPRESSION,
+      schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN },
+    },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -107,7 +114,11 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/api/posts/liked',
-    { onRequest: requireUser, schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN } },
+    {
+      onRequest: requireUser,
+      compress: LIST_COMPRESSION,
+      schema: { querystring: PageQuery, response: replies({ 200: NestedPageReply }), security: SIGNED_IN },
+    },
     async (request) => {
       const page = request.query.page ?? 1;
       const perPage = request.query.per_page ?? LIST_PAGE_SIZE;
@@ -194,6 +205,7 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     '/api/posts/:id/likes',
     {
       onRequest: requireUser,
+      compress: LIST_COMPRESSION,
       schema: { params: PostParams, querystring: LikesQuery, response: replies({ 200: LikesReply }), security: SIGNED_IN },
     },
     async (request) => {
