@@ -8,6 +8,7 @@ interface WorkerScope {
   clients: { openWindow(url: string | URL): Promise<unknown> };
   dispatchEvent(event: Event): boolean;
   opened?: string;
+  showing?: Array<Promise<void>>;
 }
 declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
 
@@ -19,8 +20,25 @@ async function waitForServiceWorker(page: Page): Promise<() => Worker> {
   return () => context.serviceWorkers().at(-1)!;
 }
 
+/** Notes each notification the worker starts to show, so that `shown` can wait until it is on screen. */
+function noteShows(worker: Worker) {
+  return worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    if (scope.showing) return;
+    const registration = scope.registration;
+    const show = registration.showNotification.bind(registration);
+    scope.showing = [];
+    registration.showNotification = (...args: Parameters<ServiceWorkerRegistration['showNotification']>) => {
+      const showing = show(...args);
+      scope.showing!.push(showing);
+      return showing;
+    };
+  });
+}
+
 /** Delivers a push message to the app's worker as the browser's push service would. */
-async function deliverPush(context: BrowserContext, origin: string, payload: unknown): Promise<void> {
+async function deliverPush(context: BrowserContext, worker: Worker, origin: string, payload: unknown): Promise<void> {
+  await noteShows(worker);
   const page = context.pages()[0]!;
   const cdp: CDPSession = await context.newCDPSession(page);
   const registered = new Promise<string>((resolve) => {
@@ -50,9 +68,12 @@ function untilAppClosed(worker: Worker) {
 
 /** The notifications the worker is showing: titles and data. */
 function shown(worker: Worker) {
-  return worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({ title: n.title, data: n.data as Record<string, string> })),
-  );
+  return worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    // Chromium drops a notification from its records when they are read while it is still on its way to the screen.
+    await Promise.allSettled(scope.showing ?? []);
+    return (await scope.registration.getNotifications()).map((n: Notification) => ({ title: n.title, data: n.data as Record<string, string> }));
+  });
 }
 
 /** Taps the notification with this link, through the worker's own click handler. */
@@ -98,7 +119,7 @@ test('a tapped push opens /post/7 at start and /chat/x in the running app; the w
   // The app is closed: the push becomes a system notification with the server's data.
   await page.goto('about:blank');
   await untilAppClosed(worker());
-  await deliverPush(context, server.url, likePush(7));
+  await deliverPush(context, worker(), server.url, likePush(7));
   await expect.poll(() => shown(worker())).toEqual([{ title: 'Selin A. gönderini beğendi', data: expect.objectContaining({ deeplink: '/post/7', type: 'like' }) }]);
 
   // Tapping it starts the app at the address the worker opens; the post shows once the home screen is up.
@@ -113,7 +134,7 @@ test('a tapped push opens /post/7 at start and /chat/x in the running app; the w
   // Another notification waits while the app is away; tapped with the app open, the running app follows it.
   await page.goto('about:blank');
   await untilAppClosed(worker());
-  await deliverPush(context, server.url, { notification: { title: 'Selin A.', body: 'Merhaba' }, data: { type: 'message', notificationId: '2', deeplink: '/chat/x' } });
+  await deliverPush(context, worker(), server.url, { notification: { title: 'Selin A.', body: 'Merhaba' }, data: { type: 'message', notificationId: '2', deeplink: '/chat/x' } });
   await expect.poll(async () => (await shown(worker())).map((n: { data: Record<string, string> }) => n.data.deeplink)).toContain('/chat/x');
   const logged = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Notification permission status: granted'), timeout: 20_000 });
   await page.goto('/');
@@ -125,7 +146,7 @@ test('a tapped push opens /post/7 at start and /chat/x in the running app; the w
   await expect.poll(async () => (await shown(worker())).map((n: { data: Record<string, string> }) => n.data.deeplink)).not.toContain('/chat/x');
 
   // With the app in front the worker shows nothing: the open app has it over its live connection.
-  await deliverPush(context, server.url, likePush(7));
+  await deliverPush(context, worker(), server.url, likePush(7));
   await page.waitForTimeout(1000);
   expect(await shown(worker())).toEqual([]);
 });
