@@ -51,6 +51,27 @@ test('the tabs switch under their titles and the bottom bar turns compact below 
   await expect(page).toHaveURL(/\/create-post$/);
 });
 
+test('back straight after opening a screen shows the home screen again, on a slow phone too', async ({ page, server }) => {
+  const deniz = await resident(server, PLACES.caferaga, 'Deniz');
+  await signIn(page, deniz);
+  // On a slow phone the page change's transition calls back late, after the back is already on screen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  for (let round = 0; round < 3; round++) {
+    await page.getByRole('button', { name: 'Mesajlar' }).tap();
+    await expect(page).toHaveURL(/\/messages$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    // Time for a late transition to land: the conversation list must not take the home screen's place.
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('heading', { level: 1, name: 'Sohbetler' })).toHaveCount(0);
+    await expect(nav(page)).toBeVisible();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByRole('button', { name: 'Mesajlar' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Sohbetler' })).toBeVisible();
+});
+
 test('the side menu shows the resident, opens the liked-posts tab, and sign-out lands on /login with the server down', async ({ page, server }) => {
   const deniz = await resident(server, PLACES.caferaga, 'Deniz');
   await signIn(page, deniz);

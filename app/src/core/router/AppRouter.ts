@@ -25,6 +25,7 @@ export class AppRouter {
   private static stackId = 0;
   private static depth = 0;
   private static pendingTransition = false;
+  private static published = 0;
   private static returnLocation: string | undefined;
 
   /** Sets the route table once at start-up; the composition root owns it. */
@@ -150,13 +151,17 @@ export class AppRouter {
     this.pendingTransition = false;
     const listener = this.listener;
     if (!listener) return;
+    const change = ++this.published;
     const doc =
       typeof document === 'undefined'
         ? undefined
         : (document as Document & { startViewTransition?: (cb: () => void) => unknown });
     const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (animate && doc?.startViewTransition && !reduceMotion) {
-      doc.startViewTransition(() => flushSync(() => listener({ action, location })));
+      // The transition calls back a frame or more later; a change shown meanwhile (a quick back) must stay.
+      doc.startViewTransition(() => {
+        if (change === this.published) flushSync(() => listener({ action, location }));
+      });
     } else {
       listener({ action, location });
     }
