@@ -3,10 +3,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { cacheControlFor, UNHASHED_MAX_AGE_SECONDS } from '../../src/modules/client/cachePolicy.js';
 
+const require = createRequire(import.meta.url);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT = `public, max-age=${UNHASHED_MAX_AGE_SECONDS}`;
 
@@ -100,7 +102,9 @@ function rawGet(base: string, urlPath: string, headers: Record<string, string>) 
       .get({ host: url.hostname, port: url.port, path: url.pathname, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, wire: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, wire: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -125,7 +129,11 @@ describe('static files compressed once', () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-client-'));
     fs.mkdirSync(path.join(clientDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shell</title>');
-    fs.writeFileSync(path.join(clientDir, script), scriptText('first'));
+    // Real code, where the highest levels pay off, unlike on a repetitive sample.
+    fs.copyFileSync(
+      path.join(path.dirname(require.resolve('fastify')), 'lib', 'reply.js'),
+      path.join(clientDir, script),
+    );
     fs.writeFileSync(path.join(clientDir, 'assets', 'images', 'big.png'), Buffer.alloc(4096, 7));
     server = await startTestServer({ env: { CLIENT_DIR: clientDir } });
   });
@@ -149,7 +157,7 @@ describe('static files compressed once', () => {
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(Number(reply.headers['content-length'])).toBe(reply.wire.length);
     expect(decoded(reply)).toBe(fs.readFileSync(path.join(clientDir, script), 'utf8'));
-    if (expected) expect(reply.wire.length).toBeLessThan(fs.statSync(path.join(clientDir, script)).size / 4);
+    if (expected) expect(reply.wire.length).toBeLessThan(fs.statSync(path.join(clientDir, script)).size / 2);
   });
 
   it('is encoded once per file and encoding, and again only when the file changes', async () => {
@@ -165,25 +173,53 @@ describe('static files compressed once', () => {
     fs.writeFileSync(file, scriptText('new'));
     fs.utimesSync(file, built, built);
     const again = await rawGet(server.url, '/assets/lazy-Zz12_x-Z.js', { 'accept-encoding': 'br' });
-    expect(again.wire.equals(first.wire)).toBe(true);
+    expect(decoded(again)).toBe(scriptText('old'));
     // The plain file is read from disk as before; the gzip copy is encoded on its first request.
-    expect(decoded(await rawGet(server.url, '/assets/lazy-Zz12_x-Z.js', { 'accept-encoding': 'gzip' }))).toBe(scriptText('new'));
+    expect(decoded(await rawGet(server.url, '/assets/lazy-Zz12_x-Z.js', { 'accept-encoding': 'gzip' }))).toBe(
+      scriptText('new'),
+    );
 
     const rebuilt = new Date(built.getTime() + 5000);
     fs.utimesSync(file, rebuilt, rebuilt);
-    expect(decoded(await rawGet(server.url, '/assets/lazy-Zz12_x-Z.js', { 'accept-encoding': 'br' }))).toBe(scriptText('new'));
+    expect(decoded(await rawGet(server.url, '/assets/lazy-Zz12_x-Z.js', { 'accept-encoding': 'br' }))).toBe(
+      scriptText('new'),
+    );
+  });
+
+  it.each([
+    [
+      'br',
+      (b: Buffer) =>
+        zlib.brotliCompressSync(b, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        }).length,
+    ],
+    ['gzip', (b: Buffer) => zlib.gzipSync(b, { level: 9 }).length],
+  ] as const)('the %s copy soon reaches the highest level', async (encoding, bestSize) => {
+    const best = bestSize(fs.readFileSync(path.join(clientDir, script)));
+    await expect
+      .poll(async () => (await rawGet(server.url, `/${script}`, { 'accept-encoding': encoding })).wire.length, {
+        timeout: 10_000,
+      })
+      .toBeLessThanOrEqual(best);
   });
 
   it('revalidation and ranges get no compressed body; pictures are sent as they are', async () => {
     const first = await rawGet(server.url, `/${script}`, { 'accept-encoding': 'br' });
-    const notModified = await rawGet(server.url, `/${script}`, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    const notModified = await rawGet(server.url, `/${script}`, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
     expect(notModified.status).toBe(304);
     expect(notModified.wire.length).toBe(0);
 
     const range = await rawGet(server.url, `/${script}`, { 'accept-encoding': 'br', range: 'bytes=0-9' });
     expect(range.status).toBe(206);
     expect(range.headers['content-encoding']).toBeUndefined();
-    expect(range.wire.toString('utf8')).toBe(scriptText('first').slice(0, 10));
+    expect(range.wire.equals(fs.readFileSync(path.join(clientDir, script)).subarray(0, 10))).toBe(true);
 
     const picture = await rawGet(server.url, '/assets/images/big.png', { 'accept-encoding': 'br, gzip' });
     expect(picture.status).toBe(200);

@@ -37,41 +37,61 @@ export function acceptedEncoding(header: string | string[] | undefined): FileEnc
   return undefined;
 }
 
+function encode(bytes: Buffer, encoding: FileEncoding, best: boolean): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(bytes, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
+  return brotli(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 4,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
 interface Entry {
   mtimeMs: number;
   size: number;
+  /** The best copy made so far. */
   body: Promise<Buffer>;
 }
 
 /**
- * The client's files, compressed once per file and encoding at the highest levels and kept in memory: the build is
- * fixed while we run, so each file is encoded once instead of on every request. A file changed on disk (another
- * modification time or size) is encoded again.
+ * The client's files, compressed once per file and encoding and kept in memory: the build is fixed while we run, so
+ * each file is encoded once instead of on every request. The first request gets a quickly made copy (brotli's top
+ * quality takes seconds on the largest bundles); the best copy is made behind it, one file at a time so that the
+ * worker threads stay free for file reads, and replaces it. A file changed on disk (another modification time or
+ * size) is encoded again.
  */
 export class CompressedFileCache {
   private readonly entries = new Map<string, Entry>();
+  private bestQueue: Promise<void> = Promise.resolve();
 
   get(filePath: string, stat: Stats, encoding: FileEncoding): Promise<Buffer> {
     const key = `${encoding}:${filePath}`;
     const known = this.entries.get(key);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.body;
-    const body = fs.promises.readFile(filePath).then((bytes) =>
-      encoding === 'br'
-        ? brotli(bytes, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            },
-          })
-        : gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    );
-    const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body };
+    const bytes = fs.promises.readFile(filePath);
+    const entry: Entry = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      body: bytes.then((b) => encode(b, encoding, false)),
+    };
     this.entries.set(key, entry);
-    // A failed read is not kept: the next request tries again.
-    body.catch(() => {
-      if (this.entries.get(key) === entry) this.entries.delete(key);
-    });
-    return body;
+    entry.body.then(
+      () => {
+        this.bestQueue = this.bestQueue
+          .then(async () => {
+            if (this.entries.get(key) !== entry) return;
+            const best = await encode(await bytes, encoding, true);
+            if (this.entries.get(key) === entry) entry.body = Promise.resolve(best);
+          })
+          .catch(() => {}); // the quick copy stays
+      },
+      // A failed read is not kept: the next request tries again.
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return entry.body;
   }
 }
