@@ -123,12 +123,6 @@ export async function installSecurityHeaders(
   accountPaths: readonly string[],
 ) {
   const headers = await safeHeaders(config);
-  // Set on the raw reply before anything else runs, as helmet does: a refusal, a 404 and a hijacked upgrade carry them too.
-  app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
-    done();
-  });
 
   app.addHook('onSend', (request, reply, payload, done) => {
     if (
@@ -142,6 +136,9 @@ export async function installSecurityHeaders(
 
   const allowed = new Set(config.corsOrigins);
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    // On the raw reply before anything else runs, as helmet does: a refusal, a 404 and a hijacked upgrade carry them too.
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
     const from = request.headers.origin;
     if (typeof from !== 'string' || !allowed.has(from)) return done();
     reply.header('access-control-allow-origin', from).header('vary', 'Origin');
