@@ -127,7 +127,8 @@ export async function installSecurityHeaders(
   app.addHook('onSend', (request, reply, payload, done) => {
     if (
       !reply.hasHeader('cache-control') &&
-      (isApiRoute(request.routeOptions.url, accountPaths) || request.url.startsWith('/api/'))
+      // The cheap test first: routeOptions is built afresh on every read.
+      (request.url.startsWith('/api/') || isApiRoute(request.routeOptions.url, accountPaths))
     ) {
       reply.header('cache-control', 'no-store');
     }
