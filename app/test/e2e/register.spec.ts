@@ -83,7 +83,8 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await expect(phone).toHaveAccessibleDescription('Doğrulandı; bu adımda değiştirilemez.');
   await expect(phone).toHaveCSS('color', await page.locator('#profile-first-name').evaluate((el) => getComputedStyle(el).color));
   await expect(page.locator('label[for="profile-phone"]')).toHaveText('Telefon');
-  await expect(page.locator('label[for="profile-email"]')).toHaveText('E-posta *');
+  // The verified number is enough: the e-mail is not asked for either.
+  await expect(page.locator('label[for="profile-email"]')).toHaveText('E-posta');
   // Both passwords can be shown and hidden again with their eye.
   for (const name of ['Şifre', 'Şifre (tekrar)']) {
     const field = page.getByRole('textbox', { name, exact: true });
@@ -97,7 +98,7 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
     await expect(field).toHaveAttribute('type', 'password');
     await field.fill('');
   }
-  await expect(page.getByRole('button', { name: 'Değişiklikleri kaydet' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hesabı oluştur' })).toBeVisible();
   await screenshot(page, 'register-info');
   await expectNoSeriousViolations(page, 'register-info');
 
@@ -131,7 +132,7 @@ test('a resident signs up with a mobile number and stays signed in', async ({ pa
   await expect(page.getByRole('button', { name: 'Güvenlik' })).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'register-info-filled');
 
-  await page.getByRole('button', { name: 'Değişiklikleri kaydet' }).tap();
+  await page.getByRole('button', { name: 'Hesabı oluştur' }).tap();
   await expect(page.getByText('Hoş geldiniz! Giriş yapıldı.')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -184,7 +185,7 @@ test('an e-mail address that is taken is refused with the server\'s message and 
   await page.getByRole('option').first().tap();
   await page.getByRole('textbox', { name: 'E-posta', exact: true }).fill('ayse@example.com');
   await page.getByRole('button', { name: 'Spor' }).tap();
-  await page.getByRole('button', { name: 'Değişiklikleri kaydet' }).tap();
+  await page.getByRole('button', { name: 'Hesabı oluştur' }).tap();
 
   await expect(page.getByText('Bu e-posta adresi zaten kayıtlı.')).toBeVisible();
   await expect(page).toHaveURL(/\/register\/info$/);
@@ -196,7 +197,7 @@ test('an e-mail address that is taken is refused with the server\'s message and 
   await expect(page.getByRole('combobox', { name: /^Şehir/ })).toContainText('Ankara');
   await expect(page.getByRole('combobox', { name: /^İlçe/ })).toContainText('Çankaya');
   await expect(page.getByRole('button', { name: 'Spor' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'Değişiklikleri kaydet' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Hesabı oluştur' })).toBeEnabled();
 });
 
 test('the form checks names, the place, the password length and its confirmation before sending', async ({ page, server }) => {
@@ -205,7 +206,7 @@ test('the form checks names, the place, the password length and its confirmation
   page.on('request', (r) => {
     if (r.url().includes('/api/register')) requests.push(r.url());
   });
-  const save = page.getByRole('button', { name: 'Değişiklikleri kaydet' });
+  const save = page.getByRole('button', { name: 'Hesabı oluştur' });
 
   await page.getByRole('textbox', { name: 'Şifre', exact: true }).fill('kısa123');
   await page.getByRole('textbox', { name: 'Şifre (tekrar)', exact: true }).fill('başka-şifre');

@@ -282,7 +282,8 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
             <AppTextFormField
               id="profile-email"
               label={t('register_email')}
-              isRequired
+              // Starred only while it is the one contact left to fill: a number alone is enough.
+              isRequired={!emailLocked && s.phone.trim() === ''}
               keyboardType="email"
               autoComplete="email"
               prefixIcon={<MailOutlineRounded />}
@@ -352,7 +353,7 @@ export default function EditProfileView({ isRegistration = false }: EditProfileV
             )}
 
             <Box sx={{ mt: 1 }}>
-              <AppButton text={t('save_changes')} size="large" onPressed={s.isSaving ? undefined : () => void save()} />
+              <AppButton text={t(isRegistration ? 'create_account' : 'save_changes')} size="large" onPressed={s.isSaving ? undefined : () => void save()} />
             </Box>
           </Box>
         </AppForm>
