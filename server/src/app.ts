@@ -13,6 +13,7 @@ import { clientRoutes } from './modules/client/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { accountPaths, accountsRoutes } from './modules/accounts/routes.js';
 import { installSecurityHeaders, isApiRoute } from './http/security.js';
+import { dynamicCompression } from './http/compression.js';
 import { endSlowBodies } from './http/slowBodies.js';
 import { authPlugin } from './modules/accounts/auth.js';
 import { mediaRoutes } from './modules/media/routes.js';
@@ -86,8 +87,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     parseJson(request, body as string, done);
   });
-  // Phones on mobile data: the client's scripts and the JSON replies travel compressed.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  // Phones on mobile data: JSON replies travel compressed, at levels made for replies built per request (the client's
+  // static files are compressed once, at the highest level, by the client module).
+  await app.register(compress, { ...dynamicCompression, global: true, globalDecompression: false });
   const apiPaths = Object.values(accountPaths(config.clientEnv));
   await installSecurityHeaders(app, config, apiPaths);
   await app.register(rateLimit, {

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { ServerConfig } from '../config.js';
 
 /** Whether a matched route is part of the API: rate-limited, and its replies never cached. */
@@ -74,6 +74,45 @@ export function contentSecurityPolicy(config: ServerConfig) {
   };
 }
 
+/** What helmet is asked for: the policy above and the cross-origin allowances our phone apps need. */
+export function helmetOptions(config: ServerConfig): FastifyHelmetOptions {
+  const https = config.publicUrl.startsWith('https://');
+  return {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    // Packaged apps load our pictures from another origin (capacitor://localhost).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    // A browser that once saw HSTS over plain http would refuse a later http deployment on the same host.
+    hsts: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  };
+}
+
+/**
+ * The headers helmet sets for this configuration, worked out once by letting it answer one request of a throwaway
+ * instance. The policy depends only on the configuration and the built page, both fixed while we run, and helmet
+ * rebuilds its whole middleware chain on every request: about a fifth of a small reply's CPU.
+ */
+export async function safeHeaders(config: ServerConfig): Promise<ReadonlyArray<readonly [string, string]>> {
+  const probe = Fastify({ logger: false });
+  let headers: ReadonlyArray<readonly [string, string]> = [];
+  try {
+    await probe.register(helmet, helmetOptions(config));
+    // Runs after helmet's own onRequest hooks: what the raw reply holds now is exactly what helmet set.
+    probe.addHook('onRequest', async (_request, reply) => {
+      headers = Object.entries(reply.raw.getHeaders()).map(([name, value]) => [name, String(value)] as const);
+    });
+    probe.get('/', async () => '');
+    await probe.inject('/');
+  } finally {
+    await probe.close();
+  }
+  if (!headers.some(([name]) => name === 'content-security-policy')) {
+    throw new Error('security headers: helmet set no content security policy');
+  }
+  return headers;
+}
+
 /**
  * Safe headers on every reply, `Cache-Control: no-store` on API replies that do not set their own
  * (they carry tokens and personal data), and CORS only for the listed origins.
@@ -83,39 +122,36 @@ export async function installSecurityHeaders(
   config: ServerConfig,
   accountPaths: readonly string[],
 ) {
-  const https = config.publicUrl.startsWith('https://');
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    // Packaged apps load our pictures from another origin (capacitor://localhost).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    // A browser that once saw HSTS over plain http would refuse a later http deployment on the same host.
-    hsts: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-  });
+  const headers = await safeHeaders(config);
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (
       !reply.hasHeader('cache-control') &&
-      (isApiRoute(request.routeOptions.url, accountPaths) || request.url.startsWith('/api/'))
+      // The cheap test first: routeOptions is built afresh on every read.
+      (request.url.startsWith('/api/') || isApiRoute(request.routeOptions.url, accountPaths))
     ) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 
   const allowed = new Set(config.corsOrigins);
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    // On the raw reply before anything else runs, as helmet does: a refusal, a 404 and a hijacked upgrade carry them too.
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
     const from = request.headers.origin;
-    if (typeof from !== 'string' || !allowed.has(from)) return;
+    if (typeof from !== 'string' || !allowed.has(from)) return done();
     reply.header('access-control-allow-origin', from).header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
+      reply
         .status(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
         .header('access-control-allow-headers', 'authorization, content-type, accept, accept-language')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 }

@@ -12,8 +12,12 @@ const message = {
  * connection and its buffer for as long as the sender likes.
  */
 export function endSlowBodies(app: FastifyInstance, timeoutMs: number): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.complete) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    // No length and no chunked framing: the request has no body (most GETs), nothing to wait for.
+    const { headers } = request.raw;
+    if (request.raw.complete || (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined)) {
+      return done();
+    }
     const timer = setTimeout(() => {
       if (request.raw.complete || reply.sent) return;
       reply.raw.once('finish', () => request.raw.socket.destroy());
@@ -21,5 +25,6 @@ export function endSlowBodies(app: FastifyInstance, timeoutMs: number): void {
     }, timeoutMs);
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
+    done();
   });
 }

@@ -2,11 +2,30 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 import { describeEachEngine } from '../helpers/engines.js';
 import { call, registerUser } from '../accounts/helpers.js';
+import { helmetOptions } from '../../src/http/security.js';
+
+/** The headers helmet itself sets, per request, for a configuration: what the server's once-built copy must match. */
+async function helmetReference(server: TestServer): Promise<Record<string, string>> {
+  const plain = Fastify();
+  plain.get('/', async () => 'x');
+  const withHelmet = Fastify();
+  await withHelmet.register(helmet, helmetOptions(server.config));
+  withHelmet.get('/', async () => 'x');
+  try {
+    const bare = (await plain.inject('/')).headers;
+    const guarded = (await withHelmet.inject('/')).headers;
+    return Object.fromEntries(Object.entries(guarded).filter(([name]) => !(name in bare)).map(([name, value]) => [name, String(value)]));
+  } finally {
+    await Promise.all([plain.close(), withHelmet.close()]);
+  }
+}
 
 function directives(csp: string | null): Map<string, string> {
   const out = new Map<string, string>();
@@ -99,6 +118,33 @@ describeEachEngine('security headers', (engine) => {
 });
 
 describeEachEngine('security headers over https', (engine) => {
+  it('every kind of reply carries exactly the headers helmet would set on it', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardena-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><script>${PAGE_SCRIPT}</script>`);
+    const server = await startTestServer({ engine, env: { CLIENT_DIR: clientDir, PUBLIC_URL: 'https://ardena.example' } });
+    try {
+      const expected = await helmetReference(server);
+      expect(Object.keys(expected)).toEqual(
+        expect.arrayContaining(['content-security-policy', 'strict-transport-security', 'x-frame-options', 'cross-origin-opener-policy']),
+      );
+      const { token } = await registerUser(server);
+      const replies = [
+        await fetch(`${server.url}/`),
+        await fetch(`${server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } }),
+        await fetch(`${server.url}/api/me`),
+        await fetch(`${server.url}/api/nothing-here`),
+        await fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }),
+      ];
+      for (const res of replies) {
+        const sent = Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers.get(name)]));
+        expect(sent, `${res.status} ${res.url}`).toEqual(expected);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    }
+  });
+
   it('sends HSTS and a closed CORS when PUBLIC_URL is https and CORS_ORIGINS is none', async () => {
     const server = await startTestServer({
       engine,

@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { Stats } from 'node:fs';
+import type { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { cacheControlFor } from './cachePolicy.js';
+import { acceptedEncoding, CompressedFileCache, isCompressibleFile, type FileEncoding } from './compressedFiles.js';
+
+/** Adds accept-encoding to the reply's Vary, keeping what is there (Origin for CORS). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) reply.header('vary', 'accept-encoding');
+  else if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`);
+}
 
 /** The script the client reads its configuration from; a JSON literal, so nothing in a value can become code. */
 export function renderEnvScript(clientEnv: Record<string, string>): string {
@@ -27,12 +37,37 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
     app.log.warn({ clientDir }, 'built client not found; only the API is served');
     return;
   }
+  // A file a client takes compressed is answered from the cache; the one reading the file from disk is dropped.
+  const compressed = new CompressedFileCache();
+  const pending = new WeakMap<FastifyReply, { filePath: string; stat: Stats; encoding: FileEncoding }>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const file = pending.get(reply);
+    if (!file) return payload;
+    try {
+      const body = await compressed.get(file.filePath, file.stat, file.encoding);
+      (payload as Readable | null)?.destroy?.();
+      reply.header('content-length', body.length);
+      return body;
+    } catch (err) {
+      request.log.warn({ err, file: file.filePath }, 'static file: compression failed; sent as it is');
+      reply.removeHeader('content-encoding');
+      return payload;
+    }
+  });
   await app.register(fastifyStatic, {
     root: clientDir,
     wildcard: false,
     index: false,
-    setHeaders(res, filePath) {
-      res.header('cache-control', cacheControlFor(path.relative(clientDir, filePath)));
+    setHeaders(reply, filePath, stat) {
+      reply.header('cache-control', cacheControlFor(path.relative(clientDir, filePath)));
+      if (!isCompressibleFile(filePath, stat.size)) return;
+      varyOnEncoding(reply);
+      const encoding = acceptedEncoding(reply.request.headers['accept-encoding']);
+      // Partial and not-modified replies carry no whole body to swap.
+      if (!encoding || reply.statusCode !== 200 || reply.hasHeader('content-range')) return;
+      // Set before the general compression looks at the reply, so it leaves the file to us.
+      reply.header('content-encoding', encoding);
+      pending.set(reply, { filePath, stat, encoding });
     },
   });
   const indexHtml = fs.readFileSync(indexFile);

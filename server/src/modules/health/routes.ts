@@ -9,9 +9,11 @@ const UnavailableReply = Type.Object({ status: Type.String(), database: Type.Str
 
 export const healthRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  // Compiled once: the probe runs on every health check, often several a second behind a balancer.
+  const probe = sql`select 1`.compile(app.ctx.database.db);
   app.get('/api/health', { schema: { response: replies({ 200: HealthReply, 503: UnavailableReply }) } }, async (_request, reply) => {
     try {
-      await sql`select 1`.execute(app.ctx.database.db);
+      await app.ctx.database.db.executeQuery(probe);
       return { status: 'ok', database: app.ctx.database.engine };
     } catch (err) {
       app.log.error({ err }, 'health check: database unreachable');

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, onResponseHookHandler, preHandlerHookHandler } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { replies } from '../../http/schemas.js';
 import { NotificationRepository } from '../notifications/NotificationRepository.js';
@@ -26,6 +26,11 @@ function vapidSubject(publicUrl: string, mailFrom: string): string {
   return `mailto:${address.trim()}`;
 }
 
+function hooksOf<T>(hook: T | T[] | undefined): T[] {
+  if (hook === undefined) return [];
+  return Array.isArray(hook) ? hook : [hook];
+}
+
 /**
  * Push delivery for the notifications that likes, comments and messages write in their transactions:
  * each request collects the rows it wrote, and once it has answered (its transaction committed) they are
@@ -47,16 +52,22 @@ const pushPluginBody: FastifyPluginAsync = async (app) => {
   app.decorate('push', dispatcher);
 
   const outboxes = new WeakMap<FastifyRequest, PendingNotification[]>();
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (request.method === 'GET') return done();
+  const collect: preHandlerHookHandler = (request, _reply, done) => {
     const outbox: PendingNotification[] = [];
     outboxes.set(request, outbox);
     collectNotifications(outbox, done);
-  });
-  app.addHook('onResponse', async (request, reply) => {
+  };
+  const deliver: onResponseHookHandler = (request, reply, done) => {
     const outbox = outboxes.get(request);
-    if (!outbox?.length || reply.statusCode >= 400) return;
-    dispatcher.deliverLater(outbox);
+    if (outbox?.length && reply.statusCode < 400) dispatcher.deliverLater(outbox);
+    done();
+  };
+  // Only a write can create notifications: reads (most of the traffic) skip both hooks instead of running them to do nothing.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((method) => method === 'GET' || method === 'HEAD')) return;
+    route.preHandler = [collect, ...hooksOf(route.preHandler)];
+    route.onResponse = [...hooksOf(route.onResponse), deliver];
   });
   // Runs before the database closes (hooks of plugins close before the root's).
   app.addHook('onClose', async () => dispatcher.drain());
