@@ -160,6 +160,43 @@ describeEachEngine('feed search', (engine) => {
     }
   });
 
+  it('gives each reader of one cached, compressed page his own likes', async () => {
+    const fan = await resident(server, PLACES.kuzguncuk, 'Hayran');
+    const quiet = await resident(server, PLACES.kuzguncuk, 'Sessiz');
+    const alsoQuiet = await resident(server, PLACES.kuzguncuk, 'Sakin');
+    const likedByFan = expected({}).slice(1, 4);
+    for (const id of likedByFan) await call(server, 'POST', `/api/posts/${id}/like`, { token: fan.token });
+    const body = { page: 1, per_page: 20 };
+    const read = async (who: Resident, accept: string) => {
+      const raw = await rawRequest('POST', '/api/posts/search', { authorization: `Bearer ${who.token}`, 'accept-encoding': accept }, body);
+      const encoding = raw.headers['content-encoding'];
+      const json = encoding === 'br' ? zlib.brotliDecompressSync(raw.body) : encoding === 'gzip' ? zlib.gunzipSync(raw.body) : raw.body;
+      const page = JSON.parse(json.toString('utf8')) as { data: Array<{ id: number; isLiked: boolean }> };
+      return { encoding, raw: raw.body, liked: page.data.filter((p) => p.isLiked).map((p) => p.id) };
+    };
+    // Interleaved, within the cache's moment: the page is shared, the likes are not.
+    for (const accept of ['br', 'gzip, deflate', 'gzip;q=1, br;q=0.5']) {
+      const first = await read(quiet, accept);
+      const fans = await read(fan, accept);
+      const second = await read(alsoQuiet, accept);
+      expect(fans.liked.sort()).toEqual([...likedByFan].sort());
+      expect(first.liked).toEqual([]);
+      expect(second.liked).toEqual([]);
+      expect(second.raw.equals(first.raw)).toBe(true);
+      expect(fans.raw.equals(first.raw)).toBe(false);
+    }
+    // Brotli is preferred where both are taken; refused encodings are never used.
+    const cases: Array<[string, string | undefined]> = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['identity', undefined],
+      ['*', 'br'],
+    ];
+    for (const [accept, encoding] of cases) expect((await read(quiet, accept)).encoding, accept).toBe(encoding);
+  });
+
   it("lists one's own posts newest first under data.data, paged", async () => {
     const author = await resident(server, PLACES.kuzguncuk, 'Yazar');
     const mine: number[] = [];

@@ -7,6 +7,11 @@ export interface SharedPage {
   /** Each post's JSON object (UTF-8) without its closing brace; the reader's `isLiked` completes it. */
   posts: readonly Buffer[];
   hasMore: boolean;
+  /**
+   * Finished compressed replies of this page, by encoding and the reader's likes on it: most readers of a
+   * neighbourhood's page like the same posts of it (often none), so they share the bytes too.
+   */
+  compressed?: Map<string, Buffer>;
 }
 
 const MAX_PAGES = 500;
@@ -45,11 +50,13 @@ export class FeedCache {
     return this.generation;
   }
 
-  set(key: string, page: SharedPage, now: number, mark: number): void {
-    if (!this.enabled || mark !== this.generation) return;
+  /** Whether the page was kept. */
+  set(key: string, page: SharedPage, now: number, mark: number): boolean {
+    if (!this.enabled || mark !== this.generation) return false;
     this.pages.delete(key);
     if (this.pages.size >= MAX_PAGES) this.pages.delete(this.pages.keys().next().value!);
     this.pages.set(key, { at: now, page });
+    return true;
   }
 
   /** Something a page may show has changed. */

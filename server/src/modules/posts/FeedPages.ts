@@ -1,7 +1,45 @@
+import zlib from 'node:zlib';
 import type { AppContext } from '../../context.js';
 import type { FeedCache, SharedPage } from './FeedCache.js';
 import { searchPageJson, sharedPostJson } from './postJson.js';
 import type { PostRepository, SearchFilter } from './PostRepository.js';
+
+/** What a reader's client takes: the reply is sent compressed in it, or as it is. */
+export type FeedEncoding = 'br' | 'gzip' | undefined;
+
+export interface FeedReply {
+  body: Buffer;
+  /** Set when `body` is compressed. */
+  encoding: FeedEncoding;
+}
+
+/** The encoding a client's request headers accept, brotli first; none when it asks for none. */
+export function feedEncodingOf(headers: Record<string, string | string[] | undefined>): FeedEncoding {
+  if (headers['x-no-compression'] !== undefined) return undefined;
+  const accept = headers['accept-encoding'];
+  if (typeof accept !== 'string') return undefined;
+  const taken = new Set<string>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (!q || Number(q.slice(2)) > 0)) taken.add(name.trim());
+  }
+  if (taken.has('br') || taken.has('*')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Below this a reply goes as it is: compressing would save less than its own headers. */
+const COMPRESS_FROM = 1024;
+/** Liked-posts patterns kept per page and encoding; the rest are compressed per request. */
+const MAX_VARIANTS = 8;
+
+function compress(json: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  // The fastest levels: a feed page is small and asked for often, and a phone gains little from more.
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
+    : zlib.gzipSync(json, { level: 1 });
+}
 
 /**
  * The feed's search replies. A page is read and serialised once per moment for all its readers
@@ -16,16 +54,38 @@ export class FeedPages {
 
   /** One page of the search reply as JSON (UTF-8). */
   async page(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<Buffer> {
+    return (await this.reply(filter, page, perPage, readerId, undefined)).body;
+  }
+
+  /** One page of the search reply, compressed in `encoding` when it is worth it. */
+  async reply(filter: SearchFilter, page: number, perPage: number, readerId: number, encoding: FeedEncoding): Promise<FeedReply> {
     const cache = this.cache.enabled ? this.cache : undefined;
     const key = cache && `${JSON.stringify([filter.neighborhoodId, filter.districtId, filter.cityId, [...new Set(filter.interestIds ?? [])]])}|${page}|${perPage}`;
-    const shared = key ? cache!.get(key, this.ctx.now()) : undefined;
-    if (shared) return searchPageJson(shared, await this.repo.likedAmong(readerId, shared.ids), page, perPage);
+    let shared: SharedPage | undefined = key ? cache!.get(key, this.ctx.now()) : undefined;
+    let liked: { has(postId: number): boolean };
+    let cached = true;
+    if (shared) {
+      liked = await this.repo.likedAmong(readerId, shared.ids);
+    } else {
+      cached = false;
+      const mark = cache?.mark();
+      const { rows, hasMore } = await this.repo.search(filter, page, perPage, readerId);
+      shared = { ids: rows.map((r) => r.id), posts: rows.map((r) => sharedPostJson(this.ctx, r)), hasMore };
+      if (key) cached = cache!.set(key, shared, this.ctx.now(), mark!);
+      liked = new Set(rows.filter((r) => r.like_id !== null).map((r) => r.id));
+    }
+    if (!encoding) return { body: searchPageJson(shared, liked, page, perPage), encoding: undefined };
 
-    const mark = cache?.mark();
-    const { rows, hasMore } = await this.repo.search(filter, page, perPage, readerId);
-    const fresh: SharedPage = { ids: rows.map((r) => r.id), posts: rows.map((r) => sharedPostJson(this.ctx, r)), hasMore };
-    if (key) cache!.set(key, fresh, this.ctx.now(), mark!);
-    const liked = new Set(rows.filter((r) => r.like_id !== null).map((r) => r.id));
-    return searchPageJson(fresh, liked, page, perPage);
+    const variant = cached ? `${encoding}:${shared.ids.map((id) => (liked.has(id) ? 1 : 0)).join('')}` : undefined;
+    const known = variant ? shared.compressed?.get(variant) : undefined;
+    if (known) return { body: known, encoding };
+    const json = searchPageJson(shared, liked, page, perPage);
+    if (json.length < COMPRESS_FROM) return { body: json, encoding: undefined };
+    const body = compress(json, encoding);
+    if (variant) {
+      shared.compressed ??= new Map();
+      if (shared.compressed.size < MAX_VARIANTS) shared.compressed.set(variant, body);
+    }
+    return { body, encoding };
   }
 }

@@ -10,7 +10,7 @@ import { addressRequired, pictureEntries, readPostFields, storePictures } from '
 import { toLikeJson, toPostJson } from './postJson.js';
 import { PostRepository, storedImages, type PostPage } from './PostRepository.js';
 import { feedCacheOf } from './FeedCache.js';
-import { FeedPages } from './FeedPages.js';
+import { FeedPages, feedEncodingOf } from './FeedPages.js';
 import {
   replies,
   SIGNED_IN,
@@ -86,14 +86,17 @@ export const postsRoutes: FastifyPluginAsync = async (base) => {
     },
     async (request, reply) => {
       const body = request.body;
-      const json = await feed.page(
+      const page = await feed.reply(
         { neighborhoodId: body.neighborhood_id, districtId: body.district_id, cityId: body.city_id, interestIds: body.interests },
         body.page ?? 1,
         body.per_page ?? SEARCH_PAGE_SIZE,
         signedInUser(request).id,
+        feedEncodingOf(request.headers),
       );
-      // Already the reply schema's JSON (searchPageJson); bytes are sent as they are, without a second serialisation.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
+      // Already the reply schema's JSON (searchPageJson), compressed when the client takes it: the bytes go as they are.
+      const out = (reply as FastifyReply).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (page.encoding) out.header('content-encoding', page.encoding).header('content-length', page.body.length);
+      return out.send(page.body);
     },
   );
 
