@@ -2,27 +2,13 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { preferredEncoding, type ReplyEncoding as Encoding } from './compression.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /** Below this size compression saves less than its headers cost (the same threshold as for other replies). */
 const COMPRESS_FROM_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
-
-/** The encodings a request accepts, by its Accept-Encoding header (q=0 refuses one). */
-function preferredEncoding(header: string | undefined, available: readonly Encoding[]): Encoding | undefined {
-  if (!header) return undefined;
-  const accepted = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const wildcard = accepted.get('*') ?? 0;
-  return available.find((encoding) => (accepted.get(encoding) ?? wildcard) > 0);
-}
 
 /** Whether If-None-Match names this entity tag (weak comparison, as for a GET). */
 function matchesEtag(header: string | undefined, etag: string): boolean {

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import type { Stats } from 'node:fs';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { ReplyEncoding } from '../../http/compression.js';
 
 /** The encodings the client's files are kept in, best first. */
-export type FileEncoding = 'br' | 'gzip';
+export type FileEncoding = ReplyEncoding;
 
 /** Text formats of the build worth compressing; pictures, fonts (woff2) and the like are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map|ico)$/i;
@@ -18,23 +19,6 @@ const gzip = promisify(zlib.gzip);
 /** Whether a file of the build is sent compressed to a client that accepts it. */
 export function isCompressibleFile(filePath: string, size: number): boolean {
   return size >= MIN_BYTES && COMPRESSIBLE.test(filePath);
-}
-
-/** The best encoding the request's Accept-Encoding allows (a zero weight refuses one), or none. */
-export function acceptedEncoding(header: string | string[] | undefined): FileEncoding | undefined {
-  if (typeof header !== 'string' || header === '') return undefined;
-  const weights = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [token = '', ...params] = part.split(';').map((s) => s.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(token === 'x-gzip' ? 'gzip' : token, Number.isFinite(weight) ? weight : 0);
-  }
-  const any = weights.get('*');
-  for (const encoding of ['br', 'gzip'] as const) {
-    if ((weights.get(encoding) ?? any ?? 0) > 0) return encoding;
-  }
-  return undefined;
 }
 
 function encode(bytes: Buffer, encoding: FileEncoding, best: boolean): Promise<Buffer> {

@@ -4,8 +4,9 @@ import type { Stats } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { preferredEncoding } from '../../http/compression.js';
 import { cacheControlFor } from './cachePolicy.js';
-import { acceptedEncoding, CompressedFileCache, isCompressibleFile, type FileEncoding } from './compressedFiles.js';
+import { CompressedFileCache, isCompressibleFile, type FileEncoding } from './compressedFiles.js';
 
 /** Adds accept-encoding to the reply's Vary, keeping what is there (Origin for CORS). */
 function varyOnEncoding(reply: FastifyReply): void {
@@ -62,7 +63,7 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
       reply.header('cache-control', cacheControlFor(path.relative(clientDir, filePath)));
       if (!isCompressibleFile(filePath, stat.size)) return;
       varyOnEncoding(reply);
-      const encoding = acceptedEncoding(reply.request.headers['accept-encoding']);
+      const encoding = preferredEncoding(reply.request.headers['accept-encoding']);
       // Partial and not-modified replies carry no whole body to swap.
       if (!encoding || reply.statusCode !== 200 || reply.hasHeader('content-range')) return;
       // Set before the general compression looks at the reply, so it leaves the file to us.

@@ -1,11 +1,11 @@
-import zlib from 'node:zlib';
 import type { AppContext } from '../../context.js';
+import { compressFastest, preferredEncoding, type ReplyEncoding } from '../../http/compression.js';
 import type { FeedCache, SharedPage } from './FeedCache.js';
 import { searchPageJson, sharedPostJson } from './postJson.js';
 import type { PostRepository, SearchFilter } from './PostRepository.js';
 
 /** What a reader's client takes: the reply is sent compressed in it, or as it is. */
-export type FeedEncoding = 'br' | 'gzip' | undefined;
+export type FeedEncoding = ReplyEncoding | undefined;
 
 export interface FeedReply {
   body: Buffer;
@@ -16,30 +16,13 @@ export interface FeedReply {
 /** The encoding a client's request headers accept, brotli first; none when it asks for none. */
 export function feedEncodingOf(headers: Record<string, string | string[] | undefined>): FeedEncoding {
   if (headers['x-no-compression'] !== undefined) return undefined;
-  const accept = headers['accept-encoding'];
-  if (typeof accept !== 'string') return undefined;
-  const taken = new Set<string>();
-  for (const part of accept.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && (!q || Number(q.slice(2)) > 0)) taken.add(name.trim());
-  }
-  if (taken.has('br') || taken.has('*')) return 'br';
-  if (taken.has('gzip')) return 'gzip';
-  return undefined;
+  return preferredEncoding(headers['accept-encoding']);
 }
 
 /** Below this a reply goes as it is: compressing would save less than its own headers. */
 const COMPRESS_FROM = 1024;
 /** Liked-posts patterns kept per page and encoding; the rest are compressed per request. */
 const MAX_VARIANTS = 8;
-
-function compress(json: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  // The fastest levels: a feed page is small and asked for often, and a phone gains little from more.
-  return encoding === 'br'
-    ? zlib.brotliCompressSync(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
-    : zlib.gzipSync(json, { level: 1 });
-}
 
 /**
  * The feed's search replies. A page is read and serialised once per moment for all its readers
@@ -51,11 +34,6 @@ export class FeedPages {
     private readonly repo: PostRepository,
     private readonly cache: FeedCache,
   ) {}
-
-  /** One page of the search reply as JSON (UTF-8). */
-  async page(filter: SearchFilter, page: number, perPage: number, readerId: number): Promise<Buffer> {
-    return (await this.reply(filter, page, perPage, readerId, undefined)).body;
-  }
 
   /** One page of the search reply, compressed in `encoding` when it is worth it. */
   async reply(filter: SearchFilter, page: number, perPage: number, readerId: number, encoding: FeedEncoding): Promise<FeedReply> {
@@ -81,7 +59,7 @@ export class FeedPages {
     if (known) return { body: known, encoding };
     const json = searchPageJson(shared, liked, page, perPage);
     if (json.length < COMPRESS_FROM) return { body: json, encoding: undefined };
-    const body = compress(json, encoding);
+    const body = compressFastest(json, encoding);
     if (variant) {
       shared.compressed ??= new Map();
       if (shared.compressed.size < MAX_VARIANTS) shared.compressed.set(variant, body);

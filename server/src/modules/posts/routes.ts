@@ -1,6 +1,6 @@
-import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { fastestLevels } from '../../http/compression.js';
 import { forbidden, notFound } from '../../http/errors.js';
 import { localize } from '../../http/i18n.js';
 import { requireUser, signedInUser } from '../accounts/auth.js';
@@ -37,11 +37,7 @@ const SEARCH_PAGE_SIZE = 10;
  * through the thread pool above 4 KB): a 5 KB feed page becomes 1.0 KB instead of 0.8 KB, a
  * difference smaller than the reply's own headers.
  */
-const LIST_COMPRESSION = {
-  syncThreshold: 64 * 1024,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
-  zlibOptions: { level: 1 },
-};
+const LIST_COMPRESSION = { syncThreshold: 64 * 1024, ...fastestLevels };
 const LIST_PAGE_SIZE = 20;
 
 /** Posts, the feed search, likes. Every route needs a signed-in reader: each post says whether he likes it. */
