@@ -48,3 +48,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
 }
+
+/**
+ * The Base64 text (no prefix, no line breaks) of a device picture compressed by the codec with the upload settings;
+ * null for an empty path or when the codec gives nothing. A missing file fails with the codec's message.
+ */
+export async function encodeImageToBase64(codec: ImageCodec, path: string): Promise<string | null> {
+  if (path === '') return null;
+  const bytes = await codec.compressFile(path, POST_PICTURE_SETTINGS);
+  return bytes && bytes.length > 0 ? bytesToBase64(bytes) : null;
+}

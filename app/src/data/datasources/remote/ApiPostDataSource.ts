@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { bearerHeaders } from '../../../core/network/bearerHeaders';
 import { createApiClient } from '../../../core/network/createApiClient';
-import { bytesToBase64, POST_PICTURE_SETTINGS, type ImageCodec } from '../../../core/platform/ImageCodec';
+import { encodeImageToBase64, type ImageCodec } from '../../../core/platform/ImageCodec';
 import { debugLog } from '../../../core/utils/DebugLog';
 import { LocalManager } from '../../../core/utils/LocalManager';
 import { LikeModel } from '../../models/LikeModel';
@@ -226,7 +226,7 @@ export class ApiPostDataSource {
         pictures.push(entry);
         continue;
       }
-      const encoded = await this._imageToBase64(entry);
+      const encoded = await encodeImageToBase64(this.imageCodec, entry);
       if (encoded === null) continue;
       debugLog(`***** ${logTag} BASE 64 IMAGE LENGTH: ${encoded.length} *****`);
       pictures.push(encoded);
@@ -244,12 +244,6 @@ export class ApiPostDataSource {
       },
       interests: [...interests],
     };
-  }
-
-  private async _imageToBase64(path: string): Promise<string | null> {
-    if (path === '') return null;
-    const bytes = await this.imageCodec.compressFile(path, POST_PICTURE_SETTINGS);
-    return bytes && bytes.length > 0 ? bytesToBase64(bytes) : null;
   }
 
   private _readCache(): unknown[] {
